@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiFailure, apiClient, setAuthToken } from './api'
+import { extractErrorMessage, extractFieldErrors } from './errors'
+import { startReplyServer, unreachableOrigin } from '@/test/replyServer'
+
+type Served = Awaited<ReturnType<typeof startReplyServer>>
+let server: Served
+let assign: ReturnType<typeof vi.fn<(url: string | URL) => void>>
+
+function openPage(origin: string, path: string) {
+  window.happyDOM.setURL(`${origin}${path}`)
+  assign = vi.fn<(url: string | URL) => void>()
+  vi.spyOn(window.location, 'assign').mockImplementation(assign)
+}
+
+beforeEach(async () => {
+  localStorage.clear()
+  server = await startReplyServer({
+    'GET /api/me': { status: 401, body: { message: 'Sesi berakhir' } },
+    'GET /api/broken': { status: 500, body: { errors: { nama: ['Nama wajib diisi.'] } } },
+    'GET /api/ok': { body: { data: { id: 1 } } },
+  })
+})
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await server.close()
+})
+
+describe('the session-expiry rule', () => {
+  it.each([
+    ['/admin/karyawan', '/login'],
+    ['/m/riwayat', '/m/login'],
+    ['/m', '/m/login'],
+  ])('a 401 on %s clears the session and loads %s', async (path, target) => {
+    openPage(server.origin, path)
+    setAuthToken('secret')
+    localStorage.setItem('vorkela_user', '{"id":1}')
+
+    const failure = await apiClient('/me').catch((e: unknown) => e)
+
+    expect(failure).toBeInstanceOf(ApiFailure)
+    expect((failure as ApiFailure).status).toBe(401)
+    expect(localStorage.getItem('vorkela_token')).toBeNull()
+    expect(localStorage.getItem('vorkela_user')).toBeNull()
+    expect(assign).toHaveBeenCalledWith(target)
+    expect(extractErrorMessage(failure)).toBe('Sesi berakhir')
+  })
+
+  it.each(['/login', '/m/login'])('a 401 on %s loads nothing and still reaches the caller', async (path) => {
+    openPage(server.origin, path)
+    await expect(apiClient('/me')).rejects.toBeInstanceOf(ApiFailure)
+    expect(assign).not.toHaveBeenCalled()
+  })
+
+  it('other failures keep the session', async () => {
+    openPage(server.origin, '/admin/dashboard')
+    setAuthToken('secret')
+    await expect(apiClient('/broken')).rejects.toMatchObject({ status: 500 })
+    expect(localStorage.getItem('vorkela_token')).toBe('secret')
+    expect(assign).not.toHaveBeenCalled()
+  })
+})
+
+describe('requests', () => {
+  it('carry the token set last, and none after it is cleared', async () => {
+    openPage(server.origin, '/admin/dashboard')
+    setAuthToken('abc')
+    await apiClient('/ok')
+    setAuthToken(null)
+    await apiClient('/ok')
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer abc', undefined])
+  })
+})
+
+describe('failure texts', () => {
+  it('use the server message first, even over a fallback', async () => {
+    openPage(server.origin, '/login')
+    const failure = await apiClient('/me').catch((e: unknown) => e)
+    expect(extractErrorMessage(failure, 'Gagal memuat.')).toBe('Sesi berakhir')
+  })
+
+  it('use the fallback for a reply without a message, and read its field errors', async () => {
+    openPage(server.origin, '/admin/dashboard')
+    const failure = await apiClient('/broken').catch((e: unknown) => e)
+    expect(extractErrorMessage(failure, 'Gagal memuat.')).toBe('Gagal memuat.')
+    expect(extractFieldErrors(failure)).toEqual({ nama: ['Nama wajib diisi.'] })
+  })
+
+  it('give the client text, not the fallback, when no reply came, and no field errors', async () => {
+    openPage(await unreachableOrigin(), '/admin/dashboard')
+    const failure = await apiClient('/ok').catch((e: unknown) => e)
+    expect(failure).toMatchObject({ status: null })
+    expect(extractErrorMessage(failure, 'Gagal memuat.')).toBe(
+      'Tidak dapat terhubung ke server. Periksa koneksi Anda lalu coba lagi.',
+    )
+    expect(extractFieldErrors(failure)).toEqual({})
+  })
+
+  it.each([
+    [new Error('Izin lokasi ditolak.'), 'Izin lokasi ditolak.'],
+    [new Error(''), 'Terjadi kesalahan. Coba lagi.'],
+    ['not an error', 'Terjadi kesalahan. Coba lagi.'],
+  ])('of an application error %#', (failure, expected) => {
+    expect(extractErrorMessage(failure)).toBe(expected)
+  })
+})

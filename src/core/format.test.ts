@@ -1,0 +1,59 @@
+import { afterAll, describe, expect, it, vi } from 'vitest'
+
+const deviceZone = process.env.TZ
+
+afterAll(() => {
+  process.env.TZ = deviceZone
+})
+
+// The formats are built when the module loads, so each device zone loads it afresh.
+describe.each(['UTC', 'America/Los_Angeles', 'Asia/Tokyo'])('on a device set to %s', (zone) => {
+  async function load() {
+    process.env.TZ = zone
+    vi.resetModules()
+    return import('./format')
+  }
+
+  it.each([
+    ['2026-01-05T01:05:00Z', '08:05'],
+    ['2026-01-05T17:30:00Z', '00:30'],
+    ['2026-01-05T08:05:00+07:00', '08:05'],
+  ])('formatTime(%s) is %s', async (value, expected) => {
+    expect((await load()).formatTime(value)).toBe(expected)
+  })
+
+  it.each([
+    ['2026-01-05T01:05:00Z', '5 Jan 2026, 08:05'],
+    ['2026-03-31T17:30:00Z', '1 Apr 2026, 00:30'],
+  ])('formatDateTime(%s) is %s', async (value, expected) => {
+    expect((await load()).formatDateTime(value)).toBe(expected)
+  })
+
+  it.each([
+    ['2026-08-17', '17 Agu 2026'],
+    ['2026-01-01', '1 Jan 2026'],
+    ['2026-12-31', '31 Des 2026'],
+  ])('formatDate(%s) is %s', async (value, expected) => {
+    expect((await load()).formatDate(value)).toBe(expected)
+  })
+
+  it('gives "-" for empty values', async () => {
+    const { formatTime, formatDateTime, formatDate } = await load()
+    for (const format of [formatTime, formatDateTime, formatDate]) {
+      expect([format(null), format(undefined), format('')]).toEqual(['-', '-', '-'])
+    }
+  })
+
+  it('never puts "." between hour and minute', async () => {
+    const { formatDateTime, formatTime } = await load()
+    for (let hour = 0; hour < 24; hour += 5) {
+      const instant = `2026-05-10T${String(hour).padStart(2, '0')}:07:00Z`
+      expect(formatDateTime(instant)).toMatch(/ \d{2}:07$/)
+      expect(formatTime(instant)).toMatch(/^\d{2}:07$/)
+    }
+  })
+
+  it('takes today from the Jakarta calendar', async () => {
+    expect((await load()).todayInJakarta(new Date('2026-03-31T17:30:00Z'))).toBe('2026-04-01')
+  })
+})

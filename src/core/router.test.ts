@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent } from 'vue'
+import { createPinia } from 'pinia'
+import { createMemoryHistory } from 'vue-router'
+
+const shell = vi.hoisted(() => ({ native: false }))
+vi.mock('@/core/platform', () => ({
+  get isNativeApp() {
+    return shell.native
+  },
+}))
+
+const { createAppRouter } = await import('./router')
+
+type Session = 'none' | 'karyawan' | 'admin' | 'super_admin' | 'token only' | 'user only'
+
+function storeSession(session: Session) {
+  localStorage.clear()
+  if (session === 'none') return
+  if (session !== 'user only') localStorage.setItem('vorkela_token', 'token-1')
+  if (session !== 'token only') {
+    const role = session === 'karyawan' || session === 'admin' || session === 'super_admin' ? session : 'admin'
+    localStorage.setItem('vorkela_user', JSON.stringify({ id: 1, nama: 'Sari', email: 's@x.id', role }))
+  }
+}
+
+async function land(environment: 'browser' | 'shell', session: Session, path: string) {
+  shell.native = environment === 'shell'
+  storeSession(session)
+  const app = createApp(defineComponent({ render: () => null }))
+  app.use(createPinia())
+  const router = createAppRouter(createMemoryHistory())
+  app.use(router)
+  await router.push(path)
+  return router.currentRoute.value.fullPath
+}
+
+describe('opening a path', () => {
+  it.each<[environment: 'browser' | 'shell', session: Session, path: string, final: string]>([
+    ['browser', 'none', '/', '/login'],
+    ['shell', 'none', '/', '/m/login'],
+    ['browser', 'none', '/m/riwayat', '/login'],
+    ['shell', 'none', '/admin/laporan', '/m/login'],
+    ['browser', 'none', '/anything/else', '/login'],
+    ['shell', 'none', '/anything/else', '/m/login'],
+    ['shell', 'karyawan', '/anything/else', '/m/beranda'],
+    ['browser', 'karyawan', '/anything/else', '/m/beranda'],
+    ['shell', 'admin', '/anything/else', '/m/beranda'],
+    ['browser', 'admin', '/anything/else', '/admin/dashboard'],
+    ['browser', 'karyawan', '/admin/karyawan', '/m/beranda'],
+    ['browser', 'admin', '/admin/pengaturan', '/admin/dashboard'],
+    ['browser', 'super_admin', '/admin/pengaturan', '/admin/pengaturan'],
+    ['browser', 'admin', '/login', '/admin/dashboard'],
+    ['shell', 'admin', '/login', '/m/beranda'],
+    ['browser', 'karyawan', '/login', '/m/beranda'],
+    ['browser', 'admin', '/m/login', '/admin/dashboard'],
+    ['shell', 'admin', '/', '/admin/dashboard'],
+    ['shell', 'admin', '/admin/karyawan', '/admin/karyawan'],
+    ['browser', 'karyawan', '/', '/m/beranda'],
+    ['browser', 'admin', '/admin', '/admin/dashboard'],
+    ['browser', 'karyawan', '/m', '/m/beranda'],
+    ['browser', 'karyawan', '/m/izin/baru', '/m/izin/baru'],
+    ['browser', 'token only', '/admin/dashboard', '/login'],
+    ['shell', 'user only', '/m/beranda', '/m/login'],
+    ['browser', 'token only', '/login', '/login'],
+  ])('%s, session %s, %s → %s', async (environment, session, path, final) => {
+    expect(await land(environment, session, path)).toBe(final)
+  })
+
+  it('treats an unreadable stored user as no session', async () => {
+    shell.native = false
+    localStorage.setItem('vorkela_token', 'token-1')
+    localStorage.setItem('vorkela_user', '{not json')
+    const app = createApp(defineComponent({ render: () => null }))
+    app.use(createPinia())
+    const router = createAppRouter(createMemoryHistory())
+    app.use(router)
+    await router.push('/admin/dashboard')
+    expect(router.currentRoute.value.fullPath).toBe('/login')
+  })
+
+  it('merges meta from the layout into its children', async () => {
+    const app = createApp(defineComponent({ render: () => null }))
+    app.use(createPinia())
+    const router = createAppRouter(createMemoryHistory())
+    expect(router.resolve('/admin/pengaturan').meta).toMatchObject({
+      requiresAuth: true,
+      requiresAdmin: true,
+      requiresSuperAdmin: true,
+      title: 'Pengaturan Sistem',
+    })
+    expect(router.resolve('/m/izin/baru').meta).toEqual({ requiresAuth: true, title: 'Pengajuan Baru', back: true })
+  })
+})

@@ -1,0 +1,54 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { apiClient, setAuthToken, TOKEN_KEY, USER_KEY } from '@/core/api'
+import { replaceRoute } from '@/core/navigation'
+import type { LoginReply, User } from '@/core/records'
+
+function readStoredUser(): User | null {
+  const text = localStorage.getItem(USER_KEY)
+  if (!text) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as User) : null
+  } catch {
+    return null
+  }
+}
+
+export const useAuthStore = defineStore('auth', () => {
+  const token = ref<string | null>(localStorage.getItem(TOKEN_KEY) || null)
+  const user = ref<User | null>(readStoredUser())
+
+  const isAuthenticated = computed(() => !!token.value && !!user.value)
+  const isAdmin = computed(() => user.value?.role === 'admin' || user.value?.role === 'super_admin')
+  const isSuperAdmin = computed(() => user.value?.role === 'super_admin')
+
+  /** Logs in; the caller decides where to go next. */
+  async function login(email: string, password: string, deviceName = 'Web Admin'): Promise<LoginReply> {
+    const reply = await apiClient<LoginReply>('/auth/login', {
+      method: 'POST',
+      body: { email, password, device_name: deviceName },
+    })
+    token.value = reply.data.token
+    user.value = reply.data.user
+    setAuthToken(reply.data.token)
+    localStorage.setItem(USER_KEY, JSON.stringify(reply.data.user))
+    return reply
+  }
+
+  /** Ends the session on the server (best effort) and on the device, then opens `target`. */
+  async function logout(target = '/login') {
+    try {
+      await apiClient('/auth/logout', { method: 'POST' })
+    } catch {
+      // The device forgets the session whatever the server answered.
+    }
+    token.value = null
+    user.value = null
+    setAuthToken(null)
+    localStorage.removeItem(USER_KEY)
+    await replaceRoute(target)
+  }
+
+  return { token, user, isAuthenticated, isAdmin, isSuperAdmin, login, logout }
+})

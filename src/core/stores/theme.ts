@@ -1,0 +1,80 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { apiClient } from '@/core/api'
+import type { PublicSettings } from '@/core/records'
+
+const COLOR_KEY = 'vorkela_theme_color'
+const NAME_KEY = 'vorkela_app_name'
+const LOGO_KEY = 'vorkela_logo_url'
+export const DEFAULT_THEME_COLOR = '#0f172a'
+export const DEFAULT_APP_NAME = 'Vorkela'
+
+/** Points the page icon at `address`; a cache-busting stamp makes the browser fetch it anew. */
+export function updateFavicon(address: string) {
+  let link = document.querySelector<HTMLLinkElement>('link[rel~="icon"]')
+  if (!link) {
+    link = document.createElement('link')
+    link.rel = 'icon'
+    document.head.appendChild(link)
+  }
+  const isAbsolute = address.startsWith('data:') || address.startsWith('http')
+  link.href = isAbsolute ? address : `${address}?t=${Date.now()}`
+}
+
+function setThemeColorMeta(color: string) {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+  if (!meta) {
+    meta = document.createElement('meta')
+    meta.name = 'theme-color'
+    document.head.appendChild(meta)
+  }
+  meta.content = color
+}
+
+export const useThemeStore = defineStore('theme', () => {
+  const themeColor = ref(localStorage.getItem(COLOR_KEY) || DEFAULT_THEME_COLOR)
+  const appName = ref(localStorage.getItem(NAME_KEY) || DEFAULT_APP_NAME)
+  const appLogoUrl = ref(localStorage.getItem(LOGO_KEY) || '')
+
+  /**
+   * Applies branding to the page and keeps it for the next start. Empty colour or name keep the
+   * current one; `logoUrl` changes the logo only when passed at all (null or '' clears it).
+   */
+  function applyTheme(color: string | null | undefined, name: string | null | undefined, ...logo: [(string | null)?]) {
+    if (typeof color === 'string' && color !== '') {
+      themeColor.value = color
+      localStorage.setItem(COLOR_KEY, color)
+      document.documentElement.style.setProperty('--color-primary', color)
+      setThemeColorMeta(color)
+    }
+    if (typeof name === 'string' && name !== '') {
+      appName.value = name
+      localStorage.setItem(NAME_KEY, name)
+    }
+    if (logo.length > 0) {
+      appLogoUrl.value = typeof logo[0] === 'string' ? logo[0] : ''
+      if (appLogoUrl.value) {
+        localStorage.setItem(LOGO_KEY, appLogoUrl.value)
+        updateFavicon(appLogoUrl.value)
+      } else {
+        localStorage.removeItem(LOGO_KEY)
+        updateFavicon('/favicon.svg')
+      }
+    }
+  }
+
+  /** Loads the server's branding; without it, applies the stored one. Never fails. */
+  async function fetchPublicSettings() {
+    try {
+      const reply = await apiClient<{ data?: PublicSettings | null }>('/public-settings')
+      const data = reply?.data
+      if (!data || typeof data !== 'object') return
+      if ('app_logo_url' in data) applyTheme(data.theme_color, data.app_name, data.app_logo_url ?? null)
+      else applyTheme(data.theme_color, data.app_name)
+    } catch {
+      applyTheme(themeColor.value, appName.value, appLogoUrl.value)
+    }
+  }
+
+  return { themeColor, appName, appLogoUrl, applyTheme, updateFavicon, fetchPublicSettings }
+})

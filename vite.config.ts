@@ -1,0 +1,22 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import tailwindcss from '@tailwindcss/vite'
+
+// `npm run dev` proxies the API to a local attendance server started with `npm run server`.
+const apiTarget = process.env.VORKELA_DEV_API ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  plugins: [vue(), tailwindcss()],
+  // Every component is written with <script setup>; dropping the Options API saves the first render ~4 KiB.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { manifest: true, assetsDir: 'assets' },
+  server: {
+    proxy: {
+      '/api': { target: apiTarget, changeOrigin: true },
+      '/uploads': { target: apiTarget, changeOrigin: true },
+      '/vorkela.apk': { target: apiTarget, changeOrigin: true },
+    },
+  },
+})
