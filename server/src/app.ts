@@ -1,0 +1,143 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import compress from '@fastify/compress'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import './context.js'
+import { openDatabase } from './db.js'
+import { ApiError } from './http.js'
+import { MAX_UPLOAD_BYTES } from './uploads.js'
+import { defaultSeedAccounts, type SeedAccounts } from './config.js'
+import { seedDemoData } from './seed.js'
+import { registerApi } from './routes/index.js'
+import { STORED_NAME } from './uploads.js'
+
+export interface ServerOptions {
+  dataDir: string
+  distDir?: string
+  apkPath?: string
+  now?: () => Date
+  /** Fill an empty database with the demo company. */
+  seed?: boolean
+  seedAccounts?: SeedAccounts
+  /** scrypt cost parameter N; tests lower it to stay fast. */
+  scryptCost?: number
+  logger?: boolean
+}
+
+const HASHED_ASSET = /\/assets\/.+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 })
+  const db = openDatabase(options.dataDir)
+  const now = options.now ?? (() => new Date())
+  const scryptCost = options.scryptCost ?? 16384
+  app.decorate('ctx', {
+    db,
+    now,
+    dataDir: options.dataDir,
+    uploadsDir: path.join(options.dataDir, 'uploads'),
+    scryptCost,
+  })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  if (options.seed) seedDemoData(db, { now: now(), accounts: options.seedAccounts ?? defaultSeedAccounts, scryptCost })
+
+  // An empty JSON body (a POST without payload) counts as an empty object.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new ApiError(400, 'Format JSON tidak valid.', 'BAD_JSON'), undefined)
+    }
+  })
+
+  app.setErrorHandler((err, request, reply) => {
+    if (err instanceof ApiError) {
+      return reply.status(err.status).send({ message: err.message, code: err.code, errors: err.errors })
+    }
+    const e = err as { statusCode?: number; code?: string; message: string }
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413) {
+      return reply.status(413).send({ message: 'Data yang dikirim terlalu besar.', code: 'PAYLOAD_TOO_LARGE' })
+    }
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.status(e.statusCode).send({ message: 'Permintaan tidak valid.', code: e.code ?? 'BAD_REQUEST' })
+    }
+    request.log.error({ err }, 'unhandled error')
+    return reply.status(500).send({ message: 'Terjadi kesalahan pada server.', code: 'SERVER_ERROR' })
+  })
+
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
+  await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES } })
+
+  await app.register(registerApi, { prefix: '/api' })
+
+  // Logos are public branding; attachments never live here.
+  const logoDir = path.join(options.dataDir, 'uploads', 'logo')
+  app.get<{ Params: { name: string } }>('/uploads/logo/:name', async (request, reply) => {
+    const name = request.params.name
+    const file = path.join(logoDir, name)
+    if (!STORED_NAME.test(name) || !fs.existsSync(file)) return reply.status(404).send({ message: 'File tidak ditemukan.' })
+    const ext = name.split('.').pop() as string
+    const types: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp', svg: 'image/svg+xml' }
+    reply
+      .header('Content-Type', types[ext] ?? 'application/octet-stream')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox")
+      .header('Cache-Control', 'public, max-age=3600')
+    return reply.send(fs.createReadStream(file))
+  })
+
+  app.get('/vorkela.apk', async (_request, reply) => {
+    const apk = options.apkPath
+    if (!apk || !fs.existsSync(apk) || !fs.statSync(apk).isFile()) {
+      return reply.status(404).send({ message: 'Paket Android belum tersedia di server ini.' })
+    }
+    reply
+      .header('Content-Type', 'application/vnd.android.package-archive')
+      .header('Content-Disposition', 'attachment; filename="vorkela.apk"')
+    return reply.send(fs.createReadStream(apk))
+  })
+
+  const distDir = options.distDir
+  const hostPage = distDir ? path.join(distDir, 'index.html') : undefined
+  if (distDir && fs.existsSync(distDir)) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: false,
+      setHeaders(reply, filePath) {
+        const p = filePath.split(path.sep).join('/')
+        if (p.endsWith('/index.html')) reply.header('Cache-Control', 'no-cache')
+        else if (HASHED_ASSET.test(p)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        else reply.header('Cache-Control', 'public, max-age=3600')
+      },
+    })
+  }
+
+  const sendHostPage = (reply: FastifyReply) =>
+    reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(fs.createReadStream(hostPage as string))
+
+  // History routing: any page path gets the host page; API paths and missing files stay 404.
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0]
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !url.startsWith('/api/') &&
+      url !== '/api' &&
+      !url.startsWith('/uploads/') &&
+      !path.posix.basename(url).includes('.')
+    if (isPage && hostPage && fs.existsSync(hostPage)) return sendHostPage(reply)
+    return reply.status(404).send({ message: 'Alamat tidak ditemukan.', code: 'NOT_FOUND' })
+  })
+
+  return app
+}

@@ -1,0 +1,20 @@
+import type { DB } from './db.js'
+import type { UserRow } from './models.js'
+
+export interface AppContext {
+  db: DB
+  now: () => Date
+  dataDir: string
+  uploadsDir: string
+  scryptCost: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext
+  }
+  interface FastifyRequest {
+    user: UserRow
+    tokenId: number
+  }
+}

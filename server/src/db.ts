@@ -1,0 +1,121 @@
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
+
+export type DB = Database.Database
+
+// Each entry moves the schema one version forward; never edit a released step, add a new one.
+const migrations: string[] = [
+  `
+  CREATE TABLE offices (
+    id INTEGER PRIMARY KEY,
+    nama TEXT NOT NULL,
+    alamat TEXT,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    radius_meter INTEGER NOT NULL,
+    aktif INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE TABLE shifts (
+    id INTEGER PRIMARY KEY,
+    nama TEXT NOT NULL,
+    jam_masuk TEXT NOT NULL,
+    jam_pulang TEXT NOT NULL,
+    toleransi_terlambat_menit INTEGER NOT NULL,
+    hari_kerja TEXT NOT NULL
+  );
+  CREATE TABLE divisions (
+    id INTEGER PRIMARY KEY,
+    nama TEXT NOT NULL UNIQUE COLLATE NOCASE
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    nama TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('karyawan', 'admin', 'super_admin')),
+    jenis_kelamin TEXT,
+    no_hp TEXT,
+    divisi TEXT,
+    jabatan TEXT,
+    shift_id INTEGER REFERENCES shifts(id),
+    office_id INTEGER REFERENCES offices(id),
+    aktif INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    device_name TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE attendances (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    tanggal TEXT NOT NULL,
+    check_in TEXT,
+    check_out TEXT,
+    status TEXT,
+    menit_terlambat INTEGER NOT NULL DEFAULT 0,
+    keterangan TEXT,
+    latitude_masuk REAL, longitude_masuk REAL, jarak_masuk_meter REAL,
+    latitude_pulang REAL, longitude_pulang REAL, jarak_pulang_meter REAL,
+    device_id TEXT,
+    manual INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (user_id, tanggal)
+  );
+  CREATE INDEX attendances_tanggal ON attendances(tanggal);
+  CREATE TABLE leave_requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    jenis TEXT NOT NULL,
+    status TEXT NOT NULL,
+    tanggal_mulai TEXT NOT NULL,
+    tanggal_selesai TEXT NOT NULL,
+    jumlah_hari INTEGER NOT NULL,
+    alasan TEXT,
+    lampiran_file TEXT,
+    lampiran_mime TEXT,
+    catatan_admin TEXT,
+    approved_by INTEGER REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX leave_requests_user ON leave_requests(user_id);
+  CREATE TABLE holidays (
+    id INTEGER PRIMARY KEY,
+    nama TEXT NOT NULL,
+    tanggal TEXT NOT NULL,
+    jenis TEXT NOT NULL,
+    keterangan TEXT
+  );
+  CREATE INDEX holidays_tanggal ON holidays(tanggal);
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+]
+
+export const SCHEMA_VERSION = migrations.length
+
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true })
+  const db = new Database(path.join(dataDir, 'vorkela.sqlite'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  for (let v = current; v < migrations.length; v++) {
+    db.transaction(() => {
+      db.exec(migrations[v])
+      db.pragma(`user_version = ${v + 1}`)
+    })()
+  }
+}

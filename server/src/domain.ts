@@ -1,0 +1,216 @@
+import type { DB } from './db.js'
+import { datesBetween, dayCode, formatDuration, jakartaDate, jakartaInstant, jakartaMinutes, timeToMinutes, toJakartaIso } from './clock.js'
+import type { AttendanceRow, HolidayRow, LeaveRow, ShiftRow, UserRow } from './models.js'
+import { getShift, userBrief, workingDays } from './models.js'
+
+export function haversineMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const R = 6_371_000
+  const rad = (d: number) => (d * Math.PI) / 180
+  const dLat = rad(lat2 - lat1)
+  const dLon = rad(lon2 - lon1)
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2
+  return 2 * R * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+export function holidayMap(db: DB, from: string, to: string): Map<string, HolidayRow> {
+  const rows = db
+    .prepare('SELECT * FROM holidays WHERE tanggal BETWEEN ? AND ? ORDER BY id')
+    .all(from, to) as HolidayRow[]
+  const map = new Map<string, HolidayRow>()
+  for (const h of rows) if (!map.has(h.tanggal)) map.set(h.tanggal, h)
+  return map
+}
+
+export function approvedLeaves(db: DB, from: string, to: string, userId?: number): LeaveRow[] {
+  const sql =
+    "SELECT * FROM leave_requests WHERE status = 'disetujui' AND tanggal_mulai <= ? AND tanggal_selesai >= ?" +
+    (userId !== undefined ? ' AND user_id = ?' : '')
+  const params: unknown[] = [to, from]
+  if (userId !== undefined) params.push(userId)
+  return db.prepare(sql).all(...params) as LeaveRow[]
+}
+
+/** Working days of the shift inside the range, holidays excluded: what a leave request costs. */
+export function countLeaveDays(db: DB, shift: ShiftRow | undefined, from: string, to: string): number {
+  const days = workingDays(shift)
+  const holidays = holidayMap(db, from, to)
+  return datesBetween(from, to).filter((d) => days.includes(dayCode(d)) && !holidays.has(d)).length
+}
+
+export function durationText(a: AttendanceRow): string | null {
+  if (!a.check_in || !a.check_out) return null
+  return formatDuration(Date.parse(a.check_out) - Date.parse(a.check_in))
+}
+
+export function attendanceJson(a: AttendanceRow) {
+  return {
+    id: a.id,
+    user_id: a.user_id,
+    tanggal: a.tanggal,
+    check_in: a.check_in,
+    check_out: a.check_out,
+    status: a.status,
+    menit_terlambat: a.menit_terlambat,
+    keterangan: a.keterangan ?? 'hadir',
+    durasi_kerja: durationText(a),
+    jarak_masuk_meter: a.jarak_masuk_meter,
+    jarak_pulang_meter: a.jarak_pulang_meter,
+    manual: a.manual === 1,
+  }
+}
+
+export interface DayRow {
+  tanggal: string
+  user?: ReturnType<typeof userBrief>
+  check_in: string | null
+  check_out: string | null
+  status: string | null
+  keterangan: string | null
+  menit_terlambat: number
+  durasi_kerja: string | null
+}
+
+export type Rekap = Record<'hadir' | 'terlambat' | 'izin' | 'sakit' | 'cuti' | 'alpa' | 'libur', number>
+
+export const emptyRekap = (): Rekap => ({ hadir: 0, terlambat: 0, izin: 0, sakit: 0, cuti: 0, alpa: 0, libur: 0 })
+
+export function addToRekap(r: Rekap, row: DayRow): void {
+  if (row.check_in) {
+    r.hadir++
+    if (row.status === 'terlambat') r.terlambat++
+  } else if (row.status && row.status in r && row.status !== 'hadir' && row.status !== 'terlambat') {
+    r[row.status as keyof Rekap]++
+  }
+}
+
+/**
+ * The day rows of some employees over a range. A day yields a row when it was attended, covered
+ * by approved leave on a working day, a holiday, or a past working day without either (alpa).
+ * Today without a check-in is not yet an absence; days after today are never listed.
+ */
+export function buildDayRows(db: DB, users: UserRow[], from: string, to: string, today: string): DayRow[] {
+  const last = to < today ? to : today
+  if (from > last || users.length === 0) return []
+  const dates = datesBetween(from, last)
+  const holidays = holidayMap(db, from, last)
+  const ids = users.map((u) => u.id)
+  const att = new Map<string, AttendanceRow>()
+  const placeholders = ids.map(() => '?').join(',')
+  for (const a of db
+    .prepare(`SELECT * FROM attendances WHERE tanggal BETWEEN ? AND ? AND user_id IN (${placeholders})`)
+    .all(from, last, ...ids) as AttendanceRow[]) {
+    att.set(`${a.user_id}|${a.tanggal}`, a)
+  }
+  const leavesByUser = new Map<number, LeaveRow[]>()
+  for (const l of approvedLeaves(db, from, last)) {
+    const list = leavesByUser.get(l.user_id) ?? []
+    list.push(l)
+    leavesByUser.set(l.user_id, list)
+  }
+  const shiftCache = new Map<number, ShiftRow | undefined>()
+  const rows: DayRow[] = []
+  for (const u of users) {
+    if (u.shift_id != null && !shiftCache.has(u.shift_id)) shiftCache.set(u.shift_id, getShift(db, u.shift_id))
+    const days = workingDays(u.shift_id != null ? shiftCache.get(u.shift_id) : undefined)
+    const brief = userBrief(u)
+    const since = u.created_at.slice(0, 10)
+    for (const d of dates) {
+      const a = att.get(`${u.id}|${d}`)
+      const base = { tanggal: d, user: brief, check_in: null, check_out: null, menit_terlambat: 0, durasi_kerja: null }
+      if (a && (a.check_in || a.check_out)) {
+        rows.push({
+          ...base,
+          check_in: a.check_in,
+          check_out: a.check_out,
+          status: a.status,
+          keterangan: a.keterangan ?? 'hadir',
+          menit_terlambat: a.menit_terlambat,
+          durasi_kerja: durationText(a),
+        })
+        continue
+      }
+      const working = days.includes(dayCode(d))
+      const holiday = holidays.get(d)
+      const leave = (leavesByUser.get(u.id) ?? []).find((l) => l.tanggal_mulai <= d && l.tanggal_selesai >= d)
+      if (holiday) rows.push({ ...base, status: 'libur', keterangan: holiday.nama })
+      else if (leave && working) rows.push({ ...base, status: leave.jenis, keterangan: leave.jenis })
+      else if (working && d < today && d >= since) rows.push({ ...base, status: 'alpa', keterangan: 'alpa' })
+    }
+  }
+  return rows
+}
+
+export interface TodayState {
+  today: string
+  shift: ShiftRow | undefined
+  attendance: AttendanceRow | undefined
+  leave: LeaveRow | undefined
+  holiday: HolidayRow | undefined
+  /** Why a check-in is refused now, or null when it is allowed. */
+  checkInRefusal: { code: string; message: string } | null
+  checkOutRefusal: { code: string; message: string } | null
+  windowOpensAt: Date | null
+}
+
+const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1)
+
+/** The one place that decides whether a check-in or check-out is allowed right now. */
+export function todayState(db: DB, user: UserRow, now: Date, windowMinutes: number): TodayState {
+  const today = jakartaDate(now)
+  const shift = getShift(db, user.shift_id)
+  const attendance = db
+    .prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?')
+    .get(user.id, today) as AttendanceRow | undefined
+  const leave = approvedLeaves(db, today, today, user.id)[0]
+  const holiday = holidayMap(db, today, today).get(today)
+  let checkInRefusal: TodayState['checkInRefusal'] = null
+  let windowOpensAt: Date | null = null
+  const minutesNow = jakartaMinutes(now)
+  if (attendance?.check_in) {
+    checkInRefusal = { code: 'ALREADY_CHECKED_IN', message: 'Anda sudah melakukan absen masuk hari ini.' }
+  } else if (leave) {
+    checkInRefusal = {
+      code: 'ON_LEAVE',
+      message: `Anda sedang dalam status ${cap(leave.jenis)} yang disetujui hari ini. Presensi dinonaktifkan.`,
+    }
+  } else if (!shift) {
+    checkInRefusal = { code: 'NO_SHIFT', message: 'Anda belum memiliki shift kerja. Hubungi admin.' }
+  } else if (user.office_id == null) {
+    checkInRefusal = { code: 'NO_OFFICE', message: 'Anda belum ditempatkan di kantor mana pun. Hubungi admin.' }
+  } else if (holiday) {
+    checkInRefusal = { code: 'HOLIDAY', message: `Hari ini hari libur (${holiday.nama}). Presensi tidak diperlukan.` }
+  } else if (!workingDays(shift).includes(dayCode(today))) {
+    checkInRefusal = { code: 'NOT_WORKING_DAY', message: 'Hari ini bukan hari kerja shift Anda.' }
+  } else {
+    const start = timeToMinutes(shift.jam_masuk)
+    let end = timeToMinutes(shift.jam_pulang)
+    if (end <= start) end += 24 * 60 // a shift that ends after midnight
+    const opens = start - windowMinutes
+    windowOpensAt = jakartaInstant(today, opens)
+    if (minutesNow < opens) {
+      checkInRefusal = {
+        code: 'TOO_EARLY',
+        message: `Absen masuk baru dibuka pukul ${toJakartaIso(windowOpensAt).slice(11, 16)} WIB.`,
+      }
+    } else if (minutesNow >= end) {
+      checkInRefusal = { code: 'SHIFT_ENDED', message: 'Jam shift Anda hari ini sudah berakhir.' }
+    }
+  }
+  let checkOutRefusal: TodayState['checkOutRefusal'] = null
+  if (!attendance?.check_in) {
+    checkOutRefusal = { code: 'NOT_CHECKED_IN', message: 'Anda belum melakukan absen masuk hari ini.' }
+  } else if (attendance.check_out) {
+    checkOutRefusal = { code: 'ALREADY_CHECKED_OUT', message: 'Anda sudah melakukan absen pulang hari ini.' }
+  } else if (user.office_id == null) {
+    checkOutRefusal = { code: 'NO_OFFICE', message: 'Anda belum ditempatkan di kantor mana pun. Hubungi admin.' }
+  }
+  return { today, shift, attendance, leave, holiday, checkInRefusal, checkOutRefusal, windowOpensAt }
+}
+
+/** Lateness against the shift start: late only beyond the tolerance, counted from the start. */
+export function lateness(shift: ShiftRow, today: string, at: Date): { status: 'tepat_waktu' | 'terlambat'; menit: number } {
+  const start = jakartaInstant(today, timeToMinutes(shift.jam_masuk))
+  const minutes = Math.floor((at.getTime() - start.getTime()) / 60_000)
+  if (minutes > shift.toleransi_terlambat_menit) return { status: 'terlambat', menit: minutes }
+  return { status: 'tepat_waktu', menit: 0 }
+}

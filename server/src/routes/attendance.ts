@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify'
+import { jakartaDate, monthRange, toJakartaIso } from '../clock.js'
+import { addToRekap, attendanceJson, buildDayRows, emptyRekap, haversineMeters, lateness, todayState } from '../domain.js'
+import { ApiError, asBody, num, paging, pageMeta, str, Validation } from '../http.js'
+import { getOffice, shiftJson, type AttendanceRow, type UserRow } from '../models.js'
+import { readSettings } from '../settings.js'
+import { readForm } from '../uploads.js'
+import { leaveJson } from './leave.js'
+
+interface Fix {
+  latitude: number
+  longitude: number
+  accuracy: number | null
+  deviceId: string | null
+}
+
+function readFix(fields: Record<string, unknown>): Fix {
+  const v = new Validation()
+  const latitude = num(fields.latitude)
+  const longitude = num(fields.longitude)
+  if (latitude === undefined) v.add('latitude', 'Latitude wajib diisi dengan angka.')
+  else if (latitude < -90 || latitude > 90) v.add('latitude', 'Latitude harus di antara -90 dan 90.')
+  if (longitude === undefined) v.add('longitude', 'Longitude wajib diisi dengan angka.')
+  else if (longitude < -180 || longitude > 180) v.add('longitude', 'Longitude harus di antara -180 dan 180.')
+  const accuracy = fields.accuracy === undefined || fields.accuracy === '' ? null : num(fields.accuracy)
+  if (accuracy === undefined) v.add('accuracy', 'Akurasi harus berupa angka.')
+  v.throw()
+  const deviceId = str(fields.device_id)?.slice(0, 200) ?? null
+  return { latitude: latitude as number, longitude: longitude as number, accuracy: accuracy ?? null, deviceId }
+}
+
+export function monthSummary(app: FastifyInstance, user: UserRow, today: string) {
+  const rows = buildDayRows(app.ctx.db, [user], `${today.slice(0, 7)}-01`, today, today)
+  const r = emptyRekap()
+  for (const row of rows) addToRekap(r, row)
+  return { hadir: r.hadir, terlambat: r.terlambat, izin_cuti: r.izin + r.sakit + r.cuti, alpa: r.alpa }
+}
+
+export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+
+  const geofence = (user: UserRow, fix: Fix) => {
+    const office = getOffice(db, user.office_id)
+    if (!office) throw new ApiError(422, 'Anda belum ditempatkan di kantor mana pun. Hubungi admin.', 'NO_OFFICE')
+    const distance = haversineMeters(fix.latitude, fix.longitude, office.latitude, office.longitude)
+    if (distance > office.radius_meter) {
+      const jarak = Math.round(distance * 10) / 10
+      throw new ApiError(
+        422,
+        `Anda berada di luar radius kantor ${office.nama} (±${Math.round(distance)} m, radius ${office.radius_meter} m).`,
+        'OUTSIDE_GEOFENCE',
+        { jarak_meter: jarak, radius_meter: office.radius_meter },
+      )
+    }
+    return Math.round(distance * 10) / 10
+  }
+
+  app.get('/attendance/today', async (request) => {
+    const now = app.ctx.now()
+    const settings = readSettings(db)
+    const s = todayState(db, request.user, now, settings.window_checkin_menit_sebelum_masuk)
+    const office = getOffice(db, request.user.office_id)
+    return {
+      data: {
+        tanggal: s.today,
+        server_time: toJakartaIso(now),
+        shift: s.shift ? shiftJson(s.shift) : null,
+        office: office ? { id: office.id, nama: office.nama, latitude: office.latitude, longitude: office.longitude, radius_meter: office.radius_meter } : null,
+        attendance: s.attendance ? attendanceJson(s.attendance) : null,
+        leave_today: s.leave ? leaveJson(db, s.leave) : null,
+        hari_libur: s.holiday ? { id: s.holiday.id, nama: s.holiday.nama, tanggal: s.holiday.tanggal, jenis: s.holiday.jenis } : null,
+        ringkasan_bulan_ini: monthSummary(app, request.user, s.today),
+        bisa_check_in: s.checkInRefusal === null,
+        bisa_check_out: s.checkOutRefusal === null,
+        alasan_tidak_bisa_check_in: s.checkInRefusal?.message ?? null,
+        check_in_dibuka_pada: s.windowOpensAt ? toJakartaIso(s.windowOpensAt) : null,
+      },
+    }
+  })
+
+  app.post('/attendance/check-in', async (request) => {
+    const { fields } = await readForm(request)
+    const fix = readFix(fields)
+    const now = app.ctx.now()
+    const user = request.user
+    const s = todayState(db, user, now, readSettings(db).window_checkin_menit_sebelum_masuk)
+    if (s.checkInRefusal) throw new ApiError(422, s.checkInRefusal.message, s.checkInRefusal.code)
+    const distance = geofence(user, fix)
+    const late = lateness(s.shift!, s.today, now)
+    const stamp = toJakartaIso(now)
+    db.prepare(
+      `INSERT INTO attendances (user_id, tanggal, check_in, status, menit_terlambat, keterangan,
+         latitude_masuk, longitude_masuk, jarak_masuk_meter, device_id)
+       VALUES (?, ?, ?, ?, ?, 'hadir', ?, ?, ?, ?)
+       ON CONFLICT(user_id, tanggal) DO UPDATE SET check_in = excluded.check_in, status = excluded.status,
+         menit_terlambat = excluded.menit_terlambat, latitude_masuk = excluded.latitude_masuk,
+         longitude_masuk = excluded.longitude_masuk, jarak_masuk_meter = excluded.jarak_masuk_meter,
+         device_id = excluded.device_id`,
+    ).run(user.id, s.today, stamp, late.status, late.menit, fix.latitude, fix.longitude, distance, fix.deviceId)
+    const row = db.prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?').get(user.id, s.today) as AttendanceRow
+    const message =
+      late.status === 'terlambat'
+        ? `Absen masuk tercatat. Anda terlambat ${late.menit} menit.`
+        : 'Absen masuk tercatat. Tepat waktu, terima kasih!'
+    return { message, data: attendanceJson(row) }
+  })
+
+  app.post('/attendance/check-out', async (request) => {
+    const { fields } = await readForm(request)
+    const fix = readFix(fields)
+    const now = app.ctx.now()
+    const user = request.user
+    const s = todayState(db, user, now, readSettings(db).window_checkin_menit_sebelum_masuk)
+    if (s.checkOutRefusal) throw new ApiError(422, s.checkOutRefusal.message, s.checkOutRefusal.code)
+    const distance = geofence(user, fix)
+    db.prepare(
+      `UPDATE attendances SET check_out = ?, latitude_pulang = ?, longitude_pulang = ?, jarak_pulang_meter = ?
+       WHERE id = ?`,
+    ).run(toJakartaIso(now), fix.latitude, fix.longitude, distance, s.attendance!.id)
+    const row = db.prepare('SELECT * FROM attendances WHERE id = ?').get(s.attendance!.id) as AttendanceRow
+    const json = attendanceJson(row)
+    return { message: `Absen pulang tercatat. Durasi kerja ${json.durasi_kerja}.`, data: json }
+  })
+
+  app.get('/attendance/history', async (request) => {
+    const query = asBody(request.query)
+    const today = jakartaDate(app.ctx.now())
+    const month = str(query.month) ?? today.slice(0, 7)
+    const range = monthRange(month)
+    if (!range) {
+      const v = new Validation()
+      v.add('month', 'Format bulan harus YYYY-MM.')
+      v.throw()
+    }
+    const { from, to } = range!
+    const rows = buildDayRows(db, [request.user], from, to, today)
+      .map(({ user: _u, ...row }) => row)
+      .sort((a, b) => (a.tanggal < b.tanggal ? 1 : -1))
+    const rekap = emptyRekap()
+    for (const r of rows) addToRekap(rekap, r)
+    const p = paging(query, 31, 31)
+    return { data: rows.slice(p.offset, p.offset + p.perPage), meta: pageMeta(p, rows.length), rekap }
+  })
+}

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify'
+import { asBody, isEmail, str, Validation, ApiError } from '../http.js'
+import { lookups, userJson, type UserRow } from '../models.js'
+import { newToken, tokenHash, verifyPassword } from '../passwords.js'
+import { publicSettingsJson, readSettings } from '../settings.js'
+import { toJakartaIso } from '../clock.js'
+
+export async function publicRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+
+  app.get('/public-settings', async () => ({ data: publicSettingsJson(readSettings(db)) }))
+
+  app.post('/auth/login', async (request) => {
+    const body = asBody(request.body)
+    const email = str(body.email)?.trim() ?? ''
+    const password = str(body.password) ?? ''
+    const v = new Validation()
+    if (!email) v.add('email', 'Email wajib diisi.')
+    if (!password) v.add('password', 'Password wajib diisi.')
+    v.throw()
+    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
+    // Same answer for an unknown address and a wrong password, so accounts cannot be probed.
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      throw new ApiError(422, 'Email atau password salah.', 'INVALID_CREDENTIALS', { email: ['Email atau password salah.'] })
+    }
+    if (user.aktif !== 1) {
+      throw new ApiError(403, 'Akun Anda tidak aktif. Hubungi admin untuk mengaktifkan kembali.', 'ACCOUNT_INACTIVE')
+    }
+    const token = newToken()
+    const deviceName = (str(body.device_name) ?? 'Tidak diketahui').slice(0, 100)
+    db.prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)').run(
+      user.id,
+      tokenHash(token),
+      deviceName,
+      toJakartaIso(app.ctx.now()),
+    )
+    return { message: 'Login berhasil.', data: { token, token_type: 'Bearer', user: userJson(user, lookups(db)) } }
+  })
+
+  app.post('/auth/forgot-password', async (request) => {
+    const email = str(asBody(request.body).email)?.trim() ?? ''
+    const v = new Validation()
+    if (!email) v.add('email', 'Email wajib diisi.')
+    else if (!isEmail(email)) v.add('email', 'Format email tidak valid.')
+    v.throw()
+    // No mail can leave this server; the address itself is not logged.
+    request.log.info('password reset requested; no mail transport is configured')
+    return {
+      message:
+        'Jika email terdaftar, link reset password akan dikirim. Server lokal ini tidak mengirim email; minta admin untuk mereset password Anda.',
+    }
+  })
+}
+
+export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/auth/logout', async (request) => {
+    app.ctx.db.prepare('DELETE FROM tokens WHERE id = ?').run(request.tokenId)
+    return { message: 'Logout berhasil.' }
+  })
+}

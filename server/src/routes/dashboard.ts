@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify'
+import { addDays, jakartaDate } from '../clock.js'
+import { approvedLeaves } from '../domain.js'
+import { userBrief, type AttendanceRow, type UserRow } from '../models.js'
+
+export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+
+  app.get('/dashboard', async () => {
+    const today = jakartaDate(app.ctx.now())
+    const employees = db.prepare("SELECT * FROM users WHERE role = 'karyawan' AND aktif = 1").all() as UserRow[]
+    const byId = new Map(employees.map((u) => [u.id, u]))
+
+    const todays = (db
+      .prepare('SELECT * FROM attendances WHERE tanggal = ? AND check_in IS NOT NULL ORDER BY check_in')
+      .all(today) as AttendanceRow[]).filter((a) => byId.has(a.user_id))
+    const leaves = approvedLeaves(db, today, today).filter((l) => byId.has(l.user_id))
+    const onLeave = new Set(leaves.map((l) => l.user_id))
+    const present = new Set(todays.map((a) => a.user_id))
+    const late = todays.filter((a) => a.status === 'terlambat').length
+
+    // The chart separates on-time from late arrivals; the counters count everyone present.
+    const from = addDays(today, -29)
+    const perDay = db
+      .prepare(
+        `SELECT tanggal,
+                SUM(CASE WHEN status = 'terlambat' THEN 0 ELSE 1 END) AS hadir,
+                SUM(CASE WHEN status = 'terlambat' THEN 1 ELSE 0 END) AS terlambat
+         FROM attendances WHERE tanggal BETWEEN ? AND ? AND check_in IS NOT NULL GROUP BY tanggal`,
+      )
+      .all(from, today) as { tanggal: string; hadir: number; terlambat: number }[]
+    const counts = new Map(perDay.map((d) => [d.tanggal, d]))
+    const grafik = Array.from({ length: 30 }, (_, i) => {
+      const d = addDays(from, i)
+      const c = counts.get(d)
+      return { tanggal: d, hadir: c?.hadir ?? 0, terlambat: c?.terlambat ?? 0 }
+    })
+
+    const divisions = (db.prepare('SELECT nama FROM divisions ORDER BY nama COLLATE NOCASE').all() as { nama: string }[]).map((d) => d.nama)
+    const perDivision = new Map<string, number>(divisions.map((d) => [d, 0]))
+    for (const u of employees) {
+      if (!u.divisi) continue
+      const key = divisions.find((d) => d.toLowerCase() === u.divisi!.toLowerCase()) ?? u.divisi
+      perDivision.set(key, (perDivision.get(key) ?? 0) + 1)
+    }
+
+    return {
+      data: {
+        tanggal: today,
+        ringkasan: {
+          total_karyawan: employees.length,
+          hadir: present.size,
+          terlambat: late,
+          izin_sakit_cuti: onLeave.size,
+          belum_absen: employees.filter((u) => !present.has(u.id) && !onLeave.has(u.id)).length,
+        },
+        grafik_30_hari: grafik,
+        kehadiran_hari_ini: todays.map((a) => ({
+          id: a.id,
+          user: userBrief(byId.get(a.user_id)!),
+          check_in: a.check_in,
+          check_out: a.check_out,
+          status: a.status,
+          menit_terlambat: a.menit_terlambat,
+        })),
+        karyawan_izin_hari_ini: leaves.map((l) => ({
+          id: l.id,
+          user: userBrief(byId.get(l.user_id)!),
+          jenis: l.jenis,
+          alasan: l.alasan,
+          tanggal_mulai: l.tanggal_mulai,
+          tanggal_selesai: l.tanggal_selesai,
+        })),
+        divisi_stats: [...perDivision].map(([nama_divisi, total]) => ({ nama_divisi, total })),
+      },
+    }
+  })
+}

@@ -1,0 +1,232 @@
+import type { FastifyInstance } from 'fastify'
+import { toJakartaIso } from '../clock.js'
+import {
+  ApiError,
+  asBody,
+  bool,
+  forbidden,
+  intOrUndefined,
+  isEmail,
+  likePattern,
+  notFound,
+  optionalText,
+  pageMeta,
+  paging,
+  str,
+  Validation,
+  type Body,
+} from '../http.js'
+import { getUser, lookups, userJson, type Role, type UserRow } from '../models.js'
+import { generatePassword, hashPassword } from '../passwords.js'
+
+const ROLES: Role[] = ['karyawan', 'admin', 'super_admin']
+
+type Changes = Partial<Omit<UserRow, 'id' | 'password_hash' | 'created_at'>>
+
+export async function employeeRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+
+  /** Validates the fields present in the body; on create the required ones must be present. */
+  const readAccount = (body: Body, creating: boolean, selfId?: number): Changes => {
+    const v = new Validation()
+    const out: Changes = {}
+    const has = (k: string) => creating || k in body
+    if (has('nama')) {
+      const nama = str(body.nama)?.trim() ?? ''
+      if (!nama) v.add('nama', 'Nama wajib diisi.')
+      else if (nama.length > 100) v.add('nama', 'Nama maksimal 100 karakter.')
+      out.nama = nama
+    }
+    if (has('email')) {
+      const email = str(body.email)?.trim() ?? ''
+      if (!email) v.add('email', 'Email wajib diisi.')
+      else if (!isEmail(email)) v.add('email', 'Format email tidak valid.')
+      else {
+        const other = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined
+        if (other && other.id !== selfId) v.add('email', 'Email sudah digunakan oleh akun lain.')
+      }
+      out.email = email
+    }
+    if (has('role')) {
+      const role = str(body.role) ?? 'karyawan'
+      if (!ROLES.includes(role as Role)) v.add('role', 'Role harus karyawan, admin, atau super_admin.')
+      out.role = role as Role
+    }
+    if ('jenis_kelamin' in body) {
+      const jk = optionalText(body.jenis_kelamin)
+      if (jk !== null && jk !== 'L' && jk !== 'P') v.add('jenis_kelamin', 'Jenis kelamin harus L atau P.')
+      out.jenis_kelamin = jk
+    }
+    for (const key of ['no_hp', 'divisi', 'jabatan'] as const) {
+      if (key in body) {
+        const val = optionalText(body[key])
+        if (val && val.length > 100) v.add(key, 'Maksimal 100 karakter.')
+        out[key] = val
+      }
+    }
+    if ('shift_id' in body) {
+      const id = body.shift_id === null || body.shift_id === '' ? null : intOrUndefined(body.shift_id)
+      if (id === undefined || (id !== null && !db.prepare('SELECT id FROM shifts WHERE id = ?').get(id))) {
+        v.add('shift_id', 'Shift yang dipilih tidak ditemukan.')
+      }
+      out.shift_id = id ?? null
+    }
+    if ('office_id' in body) {
+      const id = body.office_id === null || body.office_id === '' ? null : intOrUndefined(body.office_id)
+      if (id === undefined || (id !== null && !db.prepare('SELECT id FROM offices WHERE id = ?').get(id))) {
+        v.add('office_id', 'Kantor yang dipilih tidak ditemukan.')
+      }
+      out.office_id = id ?? null
+    }
+    if ('aktif' in body) {
+      const aktif = bool(body.aktif)
+      if (aktif === undefined) v.add('aktif', 'Status aktif harus benar atau salah.')
+      out.aktif = aktif === false ? 0 : 1
+    }
+    if (creating) {
+      const password = str(body.password) ?? ''
+      if (password.length < 8) v.add('password', 'Password minimal 8 karakter.')
+      else if (password.length > 100) v.add('password', 'Password maksimal 100 karakter.')
+    }
+    v.throw()
+    return out
+  }
+
+  const load = (id: string): UserRow => {
+    const n = intOrUndefined(id)
+    const user = n !== undefined ? getUser(db, n) : undefined
+    if (!user) throw notFound('Karyawan tidak ditemukan.')
+    return user
+  }
+
+  app.get('/employees', async (request) => {
+    const query = asBody(request.query)
+    const p = paging(query)
+    const where: string[] = []
+    const params: unknown[] = []
+    const search = str(query.search)?.trim()
+    if (search) {
+      where.push("(nama LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\' OR jabatan LIKE ? ESCAPE '\\')")
+      const pattern = likePattern(search)
+      params.push(pattern, pattern, pattern)
+    }
+    const divisi = str(query.divisi)?.trim()
+    if (divisi) {
+      where.push('divisi = ? COLLATE NOCASE')
+      params.push(divisi)
+    }
+    const aktif = bool(query.aktif)
+    if (aktif !== undefined) {
+      where.push('aktif = ?')
+      params.push(aktif ? 1 : 0)
+    }
+    const role = str(query.role)
+    if (role) {
+      where.push('role = ?')
+      params.push(role)
+    }
+    const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM users ${clause}`).get(...params) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT * FROM users ${clause} ORDER BY nama COLLATE NOCASE, id LIMIT ? OFFSET ?`)
+      .all(...params, p.perPage, p.offset) as UserRow[]
+    const lk = lookups(db)
+    return { data: rows.map((u) => userJson(u, lk)), meta: pageMeta(p, total) }
+  })
+
+  app.get<{ Params: { id: string } }>('/employees/:id', async (request) => ({
+    data: userJson(load(request.params.id), lookups(db)),
+  }))
+
+  app.post('/employees', async (request, reply) => {
+    const body = asBody(request.body)
+    const values = readAccount(body, true)
+    if (values.role === 'super_admin' && request.user.role !== 'super_admin') {
+      throw forbidden('Hanya super admin yang dapat membuat akun super admin.')
+    }
+    const hash = await hashPassword(str(body.password) as string, app.ctx.scryptCost)
+    const info = db
+      .prepare(
+        `INSERT INTO users (nama, email, password_hash, role, jenis_kelamin, no_hp, divisi, jabatan, shift_id, office_id, aktif, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        values.nama,
+        values.email,
+        hash,
+        values.role,
+        values.jenis_kelamin ?? null,
+        values.no_hp ?? null,
+        values.divisi ?? null,
+        values.jabatan ?? null,
+        values.shift_id ?? null,
+        values.office_id ?? null,
+        values.aktif ?? 1,
+        toJakartaIso(app.ctx.now()),
+      )
+    reply.status(201)
+    return { message: 'Karyawan berhasil ditambahkan.', data: userJson(getUser(db, Number(info.lastInsertRowid))!, lookups(db)) }
+  })
+
+  app.put<{ Params: { id: string } }>('/employees/:id', async (request) => {
+    const target = load(request.params.id)
+    const values = readAccount(asBody(request.body), false, target.id)
+    const actor = request.user
+    if (actor.role !== 'super_admin') {
+      if (values.role === 'super_admin' && target.role !== 'super_admin') {
+        throw forbidden('Hanya super admin yang dapat memberikan role super admin.')
+      }
+      if (target.role === 'super_admin' && (values.role && values.role !== 'super_admin' || values.aktif === 0)) {
+        throw forbidden('Hanya super admin yang dapat mengubah role atau status akun super admin.')
+      }
+    }
+    if (target.id === actor.id && (values.aktif === 0 || (values.role && values.role !== actor.role))) {
+      throw new ApiError(422, 'Anda tidak dapat menonaktifkan atau mengubah role akun Anda sendiri.', 'SELF_CHANGE')
+    }
+    const keys = Object.keys(values) as (keyof Changes)[]
+    if (keys.length) {
+      db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(
+        ...keys.map((k) => values[k] ?? null),
+        target.id,
+      )
+    }
+    if (values.aktif === 0) db.prepare('DELETE FROM tokens WHERE user_id = ?').run(target.id)
+    return { message: 'Data karyawan berhasil diperbarui.', data: userJson(getUser(db, target.id)!, lookups(db)) }
+  })
+
+  // Deleting an account only deactivates it, so its history stays.
+  app.delete<{ Params: { id: string } }>('/employees/:id', async (request) => {
+    const target = load(request.params.id)
+    if (target.id === request.user.id) throw new ApiError(422, 'Anda tidak dapat menonaktifkan akun Anda sendiri.', 'SELF_CHANGE')
+    if (target.role === 'super_admin' && request.user.role !== 'super_admin') {
+      throw forbidden('Hanya super admin yang dapat menonaktifkan akun super admin.')
+    }
+    db.transaction(() => {
+      db.prepare('UPDATE users SET aktif = 0 WHERE id = ?').run(target.id)
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(target.id)
+    })()
+    return { message: 'Akun dinonaktifkan.', data: userJson(getUser(db, target.id)!, lookups(db)) }
+  })
+
+  app.post<{ Params: { id: string } }>('/employees/:id/reset-password', async (request) => {
+    const target = load(request.params.id)
+    if (target.role === 'super_admin' && request.user.role !== 'super_admin') {
+      throw forbidden('Hanya super admin yang dapat mereset password super admin.')
+    }
+    const body = asBody(request.body)
+    const custom = str(body.password)
+    const v = new Validation()
+    if (custom !== undefined && custom !== '') {
+      if (custom.length < 6) v.add('password', 'Password kustom minimal 6 karakter.')
+      else if (custom.length > 100) v.add('password', 'Password maksimal 100 karakter.')
+    }
+    v.throw()
+    const password = custom ? custom : generatePassword()
+    const hash = await hashPassword(password, app.ctx.scryptCost)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, target.id)
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(target.id)
+    })()
+    return { message: 'Password berhasil direset.', data: { password_baru: password } }
+  })
+}

@@ -1,0 +1,160 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { DB } from '../db.js'
+import { jakartaDate, isValidDate, toJakartaIso } from '../clock.js'
+import { countLeaveDays } from '../domain.js'
+import { ApiError, asBody, forbidden, intOrUndefined, notFound, pageMeta, paging, str, Validation } from '../http.js'
+import { getShift, getUser, userBrief, type LeaveRow } from '../models.js'
+import { MAX_UPLOAD_BYTES, MIME, readForm, sniff, storeFile, STORED_NAME } from '../uploads.js'
+
+export const LEAVE_KINDS = ['izin', 'sakit', 'cuti'] as const
+export const LEAVE_STATES = ['pending', 'disetujui', 'ditolak', 'dibatalkan'] as const
+
+export function leaveJson(db: DB, l: LeaveRow) {
+  const user = getUser(db, l.user_id)
+  const approver = l.approved_by != null ? getUser(db, l.approved_by) : undefined
+  return {
+    id: l.id,
+    user_id: l.user_id,
+    user: user ? userBrief(user) : null,
+    jenis: l.jenis,
+    status: l.status,
+    tanggal_mulai: l.tanggal_mulai,
+    tanggal_selesai: l.tanggal_selesai,
+    jumlah_hari: l.jumlah_hari,
+    alasan: l.alasan,
+    lampiran_url: l.lampiran_file ? `/api/leave-requests/${l.id}/lampiran` : null,
+    catatan_admin: l.catatan_admin,
+    approved_by: approver ? { id: approver.id, nama: approver.nama } : null,
+    created_at: l.created_at,
+    updated_at: l.updated_at,
+  }
+}
+
+export function leaveDir(app: FastifyInstance): string {
+  return path.join(app.ctx.uploadsDir, 'lampiran')
+}
+
+export async function leaveRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+
+  app.get('/leave-requests', async (request) => {
+    const query = asBody(request.query)
+    const p = paging(query)
+    const where = ['user_id = ?']
+    const params: unknown[] = [request.user.id]
+    const status = str(query.status)
+    if (status) {
+      where.push('status = ?')
+      params.push(status)
+    }
+    const jenis = str(query.jenis)
+    if (jenis) {
+      where.push('jenis = ?')
+      params.push(jenis)
+    }
+    const clause = where.join(' AND ')
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM leave_requests WHERE ${clause}`).get(...params) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT * FROM leave_requests WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...params, p.perPage, p.offset) as LeaveRow[]
+    return { data: rows.map((r) => leaveJson(db, r)), meta: pageMeta(p, total) }
+  })
+
+  app.post('/leave-requests', async (request, reply) => {
+    const { fields, file } = await readForm(request)
+    const user = request.user
+    const today = jakartaDate(app.ctx.now())
+    const v = new Validation()
+    const jenis = str(fields.jenis)
+    if (!jenis) v.add('jenis', 'Jenis pengajuan wajib dipilih.')
+    else if (!(LEAVE_KINDS as readonly string[]).includes(jenis)) v.add('jenis', 'Jenis pengajuan harus izin, sakit, atau cuti.')
+    const mulai = str(fields.tanggal_mulai)
+    const selesai = str(fields.tanggal_selesai)
+    if (!mulai) v.add('tanggal_mulai', 'Tanggal mulai wajib diisi.')
+    else if (!isValidDate(mulai)) v.add('tanggal_mulai', 'Tanggal mulai tidak valid.')
+    else if (mulai < today) v.add('tanggal_mulai', 'Tanggal mulai tidak boleh sebelum hari ini.')
+    if (!selesai) v.add('tanggal_selesai', 'Tanggal selesai wajib diisi.')
+    else if (!isValidDate(selesai)) v.add('tanggal_selesai', 'Tanggal selesai tidak valid.')
+    else if (mulai && isValidDate(mulai) && selesai < mulai) v.add('tanggal_selesai', 'Tanggal selesai tidak boleh sebelum tanggal mulai.')
+    const alasan = (str(fields.alasan) ?? '').trim()
+    if (alasan.length < 10) v.add('alasan', 'Alasan minimal 10 karakter.')
+    else if (alasan.length > 1000) v.add('alasan', 'Alasan maksimal 1000 karakter.')
+    let kind: ReturnType<typeof sniff> = null
+    if (file) {
+      if (file.field !== 'lampiran') v.add(file.field, 'Berkas tidak dikenal.')
+      else if (file.tooLarge || file.buffer.length > MAX_UPLOAD_BYTES) v.add('lampiran', 'Ukuran lampiran maksimal 2 MB.')
+      else {
+        kind = sniff(file.buffer)
+        if (kind !== 'jpg' && kind !== 'png' && kind !== 'pdf') v.add('lampiran', 'Lampiran harus berupa file JPG, PNG, atau PDF.')
+      }
+    }
+    v.throw()
+    const from = mulai as string
+    const to = selesai as string
+    if (to > from && Date.parse(to) - Date.parse(from) > 90 * 86_400_000) {
+      v.add('tanggal_selesai', 'Rentang pengajuan maksimal 90 hari.')
+      v.throw()
+    }
+    const overlap = db
+      .prepare(
+        "SELECT id FROM leave_requests WHERE user_id = ? AND status IN ('pending', 'disetujui') AND tanggal_mulai <= ? AND tanggal_selesai >= ?",
+      )
+      .get(user.id, to, from)
+    if (overlap) {
+      v.add('tanggal_mulai', 'Sudah ada pengajuan pending atau disetujui pada rentang tanggal ini.')
+      v.throw()
+    }
+    const days = countLeaveDays(db, getShift(db, user.shift_id), from, to)
+    if (days === 0) {
+      v.add('tanggal_mulai', 'Rentang tanggal tidak mencakup hari kerja Anda.')
+      v.throw()
+    }
+    const stored = file && kind ? storeFile(leaveDir(app), kind, file.buffer) : null
+    const stamp = toJakartaIso(app.ctx.now())
+    const info = db
+      .prepare(
+        `INSERT INTO leave_requests (user_id, jenis, status, tanggal_mulai, tanggal_selesai, jumlah_hari, alasan,
+           lampiran_file, lampiran_mime, created_at, updated_at)
+         VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(user.id, jenis, from, to, days, alasan, stored, kind ? MIME[kind] : null, stamp, stamp)
+    const row = db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(info.lastInsertRowid) as LeaveRow
+    reply.status(201)
+    return { message: 'Pengajuan berhasil dikirim dan menunggu persetujuan.', data: leaveJson(db, row) }
+  })
+
+  app.post<{ Params: { id: string } }>('/leave-requests/:id/cancel', async (request) => {
+    const id = intOrUndefined(request.params.id)
+    const row = id !== undefined ? (db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(id) as LeaveRow | undefined) : undefined
+    if (!row || row.user_id !== request.user.id) throw notFound('Pengajuan tidak ditemukan.')
+    if (row.status !== 'pending') {
+      throw new ApiError(422, `Pengajuan berstatus ${row.status} tidak dapat dibatalkan. Hanya pengajuan pending yang dapat dibatalkan.`, 'INVALID_STATE')
+    }
+    db.prepare("UPDATE leave_requests SET status = 'dibatalkan', updated_at = ? WHERE id = ? AND status = 'pending'").run(
+      toJakartaIso(app.ctx.now()),
+      row.id,
+    )
+    const updated = db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(row.id) as LeaveRow
+    return { message: 'Pengajuan dibatalkan.', data: leaveJson(db, updated) }
+  })
+
+  app.get<{ Params: { id: string } }>('/leave-requests/:id/lampiran', async (request, reply) => {
+    const id = intOrUndefined(request.params.id)
+    const row = id !== undefined ? (db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(id) as LeaveRow | undefined) : undefined
+    if (!row) throw notFound('Pengajuan tidak ditemukan.')
+    const isAdmin = request.user.role === 'admin' || request.user.role === 'super_admin'
+    if (row.user_id !== request.user.id && !isAdmin) throw forbidden('Anda tidak berhak mengunduh lampiran ini.')
+    if (!row.lampiran_file || !STORED_NAME.test(row.lampiran_file)) throw notFound('Pengajuan ini tidak memiliki lampiran.')
+    const file = path.join(leaveDir(app), row.lampiran_file)
+    if (!fs.existsSync(file)) throw notFound('Berkas lampiran tidak ditemukan.')
+    const ext = row.lampiran_file.split('.').pop()
+    reply
+      .header('Content-Type', row.lampiran_mime ?? 'application/octet-stream')
+      .header('Content-Disposition', `attachment; filename="lampiran-${row.id}.${ext}"`)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, no-store')
+    return reply.send(fs.createReadStream(file))
+  })
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify'
+import { toJakartaIso } from '../clock.js'
+import { ApiError, asBody, intOrUndefined, likePattern, notFound, pageMeta, paging, str, Validation } from '../http.js'
+import type { LeaveRow } from '../models.js'
+import { leaveJson } from './leave.js'
+
+export async function leaveReviewRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+
+  const load = (raw: string): LeaveRow => {
+    const id = intOrUndefined(raw)
+    const row = id !== undefined ? (db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(id) as LeaveRow | undefined) : undefined
+    if (!row) throw notFound('Pengajuan tidak ditemukan.')
+    return row
+  }
+
+  app.get('/leave-requests', async (request) => {
+    const query = asBody(request.query)
+    const p = paging(query)
+    const where: string[] = []
+    const params: unknown[] = []
+    for (const key of ['status', 'jenis'] as const) {
+      const value = str(query[key])
+      if (value) {
+        where.push(`l.${key} = ?`)
+        params.push(value)
+      }
+    }
+    const search = str(query.search)?.trim()
+    if (search) {
+      where.push("u.nama LIKE ? ESCAPE '\\'")
+      params.push(likePattern(search))
+    }
+    const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
+    const from = 'FROM leave_requests l JOIN users u ON u.id = l.user_id'
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${from} ${clause}`).get(...params) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT l.* ${from} ${clause} ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`)
+      .all(...params, p.perPage, p.offset) as LeaveRow[]
+    return { data: rows.map((r) => leaveJson(db, r)), meta: pageMeta(p, total) }
+  })
+
+  app.get<{ Params: { id: string } }>('/leave-requests/:id', async (request) => ({
+    data: leaveJson(db, load(request.params.id)),
+  }))
+
+  const decide = (raw: string, to: 'disetujui' | 'ditolak', adminId: number, note: unknown) => {
+    const row = load(raw)
+    const catatan = (str(note) ?? '').trim()
+    const v = new Validation()
+    if (to === 'ditolak' && catatan.length < 3) v.add('catatan', 'Catatan wajib diisi (min. 3 karakter) untuk penolakan.')
+    if (catatan.length > 500) v.add('catatan', 'Catatan maksimal 500 karakter.')
+    v.throw()
+    if (row.status !== 'pending') {
+      throw new ApiError(422, `Pengajuan sudah berstatus ${row.status}; hanya pengajuan pending yang dapat diproses.`, 'INVALID_STATE')
+    }
+    // The status condition makes a concurrent second decision a no-op instead of an overwrite.
+    const result = db
+      .prepare("UPDATE leave_requests SET status = ?, catatan_admin = ?, approved_by = ?, updated_at = ? WHERE id = ? AND status = 'pending'")
+      .run(to, catatan || null, adminId, toJakartaIso(app.ctx.now()), row.id)
+    if (result.changes === 0) throw new ApiError(422, 'Pengajuan sudah diproses oleh admin lain.', 'INVALID_STATE')
+    return leaveJson(db, load(raw))
+  }
+
+  app.post<{ Params: { id: string } }>('/leave-requests/:id/approve', async (request) => ({
+    message: 'Pengajuan disetujui.',
+    data: decide(request.params.id, 'disetujui', request.user.id, asBody(request.body).catatan),
+  }))
+
+  app.post<{ Params: { id: string } }>('/leave-requests/:id/reject', async (request) => ({
+    message: 'Pengajuan ditolak.',
+    data: decide(request.params.id, 'ditolak', request.user.id, asBody(request.body).catatan),
+  }))
+}

@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify'
+import { addDays, isValidDate, jakartaDate, jakartaInstant, normalizeTime, timeToMinutes, toJakartaIso } from '../clock.js'
+import { addToRekap, attendanceJson, buildDayRows, emptyRekap, type DayRow } from '../domain.js'
+import { ApiError, asBody, intOrUndefined, pageMeta, paging, str, Validation, type Body } from '../http.js'
+import { getShift, getUser, type AttendanceRow, type UserRow } from '../models.js'
+import { toCsv, toPdf, toXlsx } from '../exports.js'
+
+const STATUSES = ['tepat_waktu', 'terlambat', 'izin', 'sakit', 'cuti', 'alpa', 'libur']
+const MAX_RANGE_DAYS = 366
+
+interface Selection {
+  from: string
+  to: string
+  rows: DayRow[]
+}
+
+export async function reportRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+
+  const select = (query: Body): Selection => {
+    const today = jakartaDate(app.ctx.now())
+    const v = new Validation()
+    const from = str(query.from) ?? `${today.slice(0, 7)}-01`
+    const to = str(query.to) ?? today
+    if (!isValidDate(from)) v.add('from', 'Tanggal awal tidak valid.')
+    if (!isValidDate(to)) v.add('to', 'Tanggal akhir tidak valid.')
+    else if (isValidDate(from) && to < from) v.add('to', 'Tanggal akhir tidak boleh sebelum tanggal awal.')
+    else if (isValidDate(from) && addDays(from, MAX_RANGE_DAYS) < to) v.add('to', 'Rentang laporan maksimal 366 hari.')
+    const status = str(query.status)
+    if (status && !STATUSES.includes(status)) v.add('status', 'Status tidak dikenal.')
+    v.throw()
+    const divisi = str(query.divisi)?.trim()
+    // Employees, plus anyone else who has attendance in the range (an admin who checked in).
+    const users = db
+      .prepare(
+        `SELECT * FROM users WHERE (role = 'karyawan' AND aktif = 1)
+           OR id IN (SELECT user_id FROM attendances WHERE tanggal BETWEEN ? AND ?)
+         ORDER BY nama COLLATE NOCASE, id`,
+      )
+      .all(from, to) as UserRow[]
+    const chosen = divisi ? users.filter((u) => (u.divisi ?? '').toLowerCase() === divisi.toLowerCase()) : users
+    let rows = buildDayRows(db, chosen, from, to, today)
+    if (status) rows = rows.filter((r) => r.status === status)
+    rows.sort((a, b) => (a.tanggal !== b.tanggal ? (a.tanggal < b.tanggal ? 1 : -1) : (a.user?.nama ?? '').localeCompare(b.user?.nama ?? '')))
+    return { from, to, rows }
+  }
+
+  app.get('/reports/attendance', async (request) => {
+    const query = asBody(request.query)
+    const { rows } = select(query)
+    const p = paging(query, 20, 100)
+    const rekap = emptyRekap()
+    for (const r of rows) addToRekap(rekap, r)
+    return { data: rows.slice(p.offset, p.offset + p.perPage), meta: pageMeta(p, rows.length), rekap }
+  })
+
+  app.get('/reports/attendance/export', async (request, reply) => {
+    const query = asBody(request.query)
+    const format = str(query.format)
+    if (format !== 'xlsx' && format !== 'csv' && format !== 'pdf') {
+      const v = new Validation()
+      v.add('format', 'Format harus xlsx, csv, atau pdf.')
+      v.throw()
+    }
+    const { from, to, rows } = select(query)
+    const title = `Laporan Kehadiran ${from} s/d ${to}`
+    const filename = `laporan-kehadiran-${from}-sd-${to}.${format}`
+    let body: Buffer
+    let type: string
+    if (format === 'xlsx') {
+      body = await toXlsx(rows, title)
+      type = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
+    } else if (format === 'csv') {
+      body = toCsv(rows)
+      type = 'text/csv; charset=utf-8'
+    } else {
+      const filters = [str(query.divisi) && `Divisi: ${str(query.divisi)}`, str(query.status) && `Status: ${str(query.status)}`]
+        .filter(Boolean)
+        .join(' · ')
+      body = await toPdf(rows, title, `${rows.length} baris${filters ? ` · ${filters}` : ''} · dibuat ${toJakartaIso(app.ctx.now())}`)
+      type = 'application/pdf'
+    }
+    return reply
+      .header('Content-Type', type)
+      .header('Content-Disposition', `attachment; filename="${filename}"`)
+      .header('Cache-Control', 'no-store')
+      .send(body)
+  })
+
+  app.post('/attendances/manual', async (request) => {
+    const body = asBody(request.body)
+    const today = jakartaDate(app.ctx.now())
+    const v = new Validation()
+    const userId = intOrUndefined(body.user_id)
+    const user = userId !== undefined ? getUser(db, userId) : undefined
+    if (!user) v.add('user_id', 'Karyawan wajib dipilih.')
+    const tanggal = str(body.tanggal)
+    if (!isValidDate(tanggal)) v.add('tanggal', 'Tanggal tidak valid.')
+    else if (tanggal > today) v.add('tanggal', 'Tanggal tidak boleh setelah hari ini.')
+    const inText = str(body.check_in) ?? ''
+    const outText = str(body.check_out) ?? ''
+    const jamIn = inText === '' ? null : normalizeTime(inText)
+    const jamOut = outText === '' ? null : normalizeTime(outText)
+    if (inText !== '' && !jamIn) v.add('check_in', 'Jam masuk harus berformat HH:MM.')
+    if (outText !== '' && !jamOut) v.add('check_out', 'Jam pulang harus berformat HH:MM.')
+    if (inText === '' && outText === '') v.add('check_in', 'Isi salah satu: jam masuk atau jam pulang.')
+    const status = str(body.status) ?? 'tepat_waktu'
+    if (status !== 'tepat_waktu' && status !== 'terlambat') v.add('status', 'Status harus tepat_waktu atau terlambat.')
+    const catatan = (str(body.catatan) ?? '').trim()
+    if (catatan.length > 255) v.add('catatan', 'Catatan maksimal 255 karakter.')
+    v.throw()
+    const date = tanggal as string
+    const existing = db.prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?').get(user!.id, date) as
+      | AttendanceRow
+      | undefined
+    const checkIn = jamIn ? toJakartaIso(jakartaInstant(date, timeToMinutes(jamIn))) : (existing?.check_in ?? null)
+    const checkOut = jamOut ? toJakartaIso(jakartaInstant(date, timeToMinutes(jamOut))) : (existing?.check_out ?? null)
+    if (checkIn && checkOut && Date.parse(checkOut) <= Date.parse(checkIn)) {
+      v.add('check_out', 'Jam pulang harus setelah jam masuk.')
+      v.throw()
+    }
+    const shift = getShift(db, user!.shift_id)
+    let menit = 0
+    if (status === 'terlambat' && checkIn && shift) {
+      menit = Math.max(0, Math.floor((Date.parse(checkIn) - jakartaInstant(date, timeToMinutes(shift.jam_masuk)).getTime()) / 60_000))
+    }
+    const keterangan = catatan || 'hadir'
+    db.prepare(
+      `INSERT INTO attendances (user_id, tanggal, check_in, check_out, status, menit_terlambat, keterangan, manual)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1)
+       ON CONFLICT(user_id, tanggal) DO UPDATE SET check_in = excluded.check_in, check_out = excluded.check_out,
+         status = excluded.status, menit_terlambat = excluded.menit_terlambat, keterangan = excluded.keterangan, manual = 1`,
+    ).run(user!.id, date, checkIn, checkOut, status, menit, keterangan)
+    const row = db.prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?').get(user!.id, date) as AttendanceRow
+    if (!row) throw new ApiError(500, 'Gagal menyimpan presensi manual.')
+    return { message: 'Presensi manual berhasil disimpan.', data: attendanceJson(row) }
+  })
+}

@@ -1,0 +1,156 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { isValidDate, normalizeTime } from '../clock.js'
+import { STANDARD_HOLIDAYS } from '../holidays2026.js'
+import { asBody, intOrUndefined, notFound, num, optionalText, str, Validation, type Body } from '../http.js'
+import type { HolidayRow } from '../models.js'
+import { readSettings, settingsJson, writeSettings, type AppSettings } from '../settings.js'
+import { MAX_UPLOAD_BYTES, readForm, sniff, storeFile, STORED_NAME, svgLooksActive } from '../uploads.js'
+
+const HOLIDAY_KINDS = ['nasional', 'cuti_bersama']
+
+function readHoliday(body: Body) {
+  const v = new Validation()
+  const nama = str(body.nama)?.trim() ?? ''
+  if (!nama) v.add('nama', 'Nama hari libur wajib diisi.')
+  else if (nama.length > 150) v.add('nama', 'Nama hari libur maksimal 150 karakter.')
+  const tanggal = str(body.tanggal)
+  if (!isValidDate(tanggal)) v.add('tanggal', 'Tanggal wajib diisi dengan format YYYY-MM-DD.')
+  const jenis = str(body.jenis) ?? 'nasional'
+  if (!HOLIDAY_KINDS.includes(jenis)) v.add('jenis', 'Jenis harus nasional atau cuti_bersama.')
+  const keterangan = optionalText(body.keterangan)
+  if (keterangan && keterangan.length > 255) v.add('keterangan', 'Keterangan maksimal 255 karakter.')
+  v.throw()
+  return { nama, tanggal: tanggal as string, jenis, keterangan }
+}
+
+export async function settingsRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx
+  const logoDir = path.join(app.ctx.uploadsDir, 'logo')
+
+  app.get('/settings', async () => ({ data: settingsJson(readSettings(db)) }))
+
+  app.put('/settings', async (request) => {
+    const body = asBody(request.body)
+    const current = readSettings(db)
+    const v = new Validation()
+    const next: AppSettings = { ...current }
+    if ('app_name' in body) {
+      const name = str(body.app_name)?.trim() ?? ''
+      if (!name) v.add('app_name', 'Nama aplikasi wajib diisi.')
+      else if (name.length > 50) v.add('app_name', 'Nama aplikasi maksimal 50 karakter.')
+      next.app_name = name
+    }
+    if ('theme_color' in body) {
+      const color = str(body.theme_color) ?? ''
+      if (!/^#[0-9a-fA-F]{6}$/.test(color)) v.add('theme_color', 'Warna tema harus berformat #rrggbb.')
+      next.theme_color = color.toLowerCase()
+    }
+    if ('app_logo' in body) {
+      // Only the stored logo or none: the reference must never point anywhere else on disk.
+      const logo = body.app_logo === null || body.app_logo === '' ? null : str(body.app_logo)
+      if (logo !== null && (logo === undefined || !STORED_NAME.test(logo) || !fs.existsSync(path.join(logoDir, logo)))) {
+        v.add('app_logo', 'Logo tidak dikenal. Unggah ulang logo.')
+      }
+      next.app_logo = logo ?? null
+    }
+    const ranges = [
+      ['radius_default_meter', 10, 5000, 'Radius default harus antara 10 dan 5000 meter.'],
+      ['window_checkin_menit_sebelum_masuk', 0, 720, 'Window absen masuk harus antara 0 dan 720 menit.'],
+    ] as const
+    for (const [key, min, max, message] of ranges) {
+      if (key in body) {
+        const n = num(body[key])
+        if (n === undefined || !Number.isInteger(n) || n < min || n > max) v.add(key, message)
+        else next[key] = n
+      }
+    }
+    for (const key of ['jam_pengingat_masuk', 'jam_pengingat_pulang'] as const) {
+      if (key in body) {
+        const t = normalizeTime(body[key])
+        if (!t) v.add(key, 'Jam harus berformat HH:MM.')
+        else next[key] = t.slice(0, 5)
+      }
+    }
+    v.throw()
+    writeSettings(db, next)
+    return { message: 'Pengaturan berhasil diperbarui.', data: settingsJson(readSettings(db)) }
+  })
+
+  app.post('/settings/logo', async (request) => {
+    const { file } = await readForm(request)
+    const v = new Validation()
+    if (!file || file.field !== 'logo') v.add('logo', 'File logo wajib diunggah.')
+    else if (file.tooLarge || file.buffer.length > MAX_UPLOAD_BYTES) v.add('logo', 'Ukuran logo maksimal 2 MB.')
+    else {
+      const kind = sniff(file.buffer)
+      if (kind !== 'png' && kind !== 'jpg' && kind !== 'webp' && kind !== 'svg') v.add('logo', 'Logo harus berupa file PNG, JPG, WebP, atau SVG.')
+      else if (kind === 'svg' && svgLooksActive(file.buffer)) v.add('logo', 'Logo SVG tidak boleh berisi skrip.')
+    }
+    v.throw()
+    const kind = sniff(file!.buffer)!
+    const name = storeFile(logoDir, kind, file!.buffer)
+    const previous = readSettings(db).app_logo
+    writeSettings(db, { app_logo: name })
+    if (previous && STORED_NAME.test(previous)) fs.rmSync(path.join(logoDir, previous), { force: true })
+    return { message: 'Logo berhasil diunggah.', data: settingsJson(readSettings(db)) }
+  })
+
+  app.get('/holidays', async (request) => {
+    const year = intOrUndefined(asBody(request.query).year)
+    const rows = year
+      ? db.prepare('SELECT * FROM holidays WHERE tanggal LIKE ? ORDER BY tanggal, id').all(`${year}-%`)
+      : db.prepare('SELECT * FROM holidays ORDER BY tanggal, id').all()
+    return { data: rows }
+  })
+
+  app.post('/holidays', async (request, reply) => {
+    const h = readHoliday(asBody(request.body))
+    const info = db
+      .prepare('INSERT INTO holidays (nama, tanggal, jenis, keterangan) VALUES (?, ?, ?, ?)')
+      .run(h.nama, h.tanggal, h.jenis, h.keterangan)
+    reply.status(201)
+    return { message: 'Hari libur ditambahkan.', data: db.prepare('SELECT * FROM holidays WHERE id = ?').get(info.lastInsertRowid) }
+  })
+
+  app.put<{ Params: { id: string } }>('/holidays/:id', async (request) => {
+    const id = intOrUndefined(request.params.id) ?? -1
+    if (!db.prepare('SELECT id FROM holidays WHERE id = ?').get(id)) throw notFound('Hari libur tidak ditemukan.')
+    const h = readHoliday(asBody(request.body))
+    db.prepare('UPDATE holidays SET nama = ?, tanggal = ?, jenis = ?, keterangan = ? WHERE id = ?').run(h.nama, h.tanggal, h.jenis, h.keterangan, id)
+    return { message: 'Hari libur diperbarui.', data: db.prepare('SELECT * FROM holidays WHERE id = ?').get(id) as HolidayRow }
+  })
+
+  app.delete<{ Params: { id: string } }>('/holidays/:id', async (request) => {
+    const id = intOrUndefined(request.params.id) ?? -1
+    const result = db.prepare('DELETE FROM holidays WHERE id = ?').run(id)
+    if (result.changes === 0) throw notFound('Hari libur tidak ditemukan.')
+    return { message: 'Hari libur dihapus.' }
+  })
+
+  app.post('/holidays/import-standard', async (request) => {
+    const year = intOrUndefined(asBody(request.body).year) ?? 2026
+    const list = STANDARD_HOLIDAYS[year]
+    if (!list) {
+      const v = new Validation()
+      v.add('year', `Daftar libur standar belum tersedia untuk tahun ${year}. Tersedia: ${Object.keys(STANDARD_HOLIDAYS).join(', ')}.`)
+      v.throw()
+    }
+    const exists = db.prepare('SELECT id FROM holidays WHERE tanggal = ? AND nama = ?')
+    const insert = db.prepare("INSERT INTO holidays (nama, tanggal, jenis, keterangan) VALUES (?, ?, ?, 'SKB 3 Menteri')")
+    let added = 0
+    db.transaction(() => {
+      for (const h of list) {
+        if (!exists.get(h.tanggal, h.nama)) {
+          insert.run(h.nama, h.tanggal, h.jenis)
+          added++
+        }
+      }
+    })()
+    return {
+      message: `Sinkronisasi libur ${year} selesai: ${added} hari ditambahkan, ${list.length - added} sudah ada.`,
+      data: { ditambahkan: added, sudah_ada: list.length - added },
+    }
+  })
+}

@@ -1,0 +1,47 @@
+import type { DB } from './db.js'
+
+export interface AppSettings {
+  app_name: string
+  theme_color: string
+  app_logo: string | null
+  radius_default_meter: number
+  window_checkin_menit_sebelum_masuk: number
+  jam_pengingat_masuk: string
+  jam_pengingat_pulang: string
+}
+
+export const defaultSettings: AppSettings = {
+  app_name: 'Vorkela',
+  theme_color: '#0f172a',
+  app_logo: null,
+  radius_default_meter: 100,
+  window_checkin_menit_sebelum_masuk: 120,
+  jam_pengingat_masuk: '07:30',
+  jam_pengingat_pulang: '16:45',
+}
+
+export function readSettings(db: DB): AppSettings {
+  const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[]
+  const out: Record<string, unknown> = { ...defaultSettings }
+  for (const r of rows) if (r.key in defaultSettings) out[r.key] = JSON.parse(r.value)
+  return out as unknown as AppSettings
+}
+
+export function writeSettings(db: DB, values: Partial<AppSettings>): void {
+  const put = db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  )
+  db.transaction(() => {
+    for (const [k, v] of Object.entries(values)) if (k in defaultSettings) put.run(k, JSON.stringify(v))
+  })()
+}
+
+export const logoUrl = (name: string | null) => (name ? `/uploads/logo/${name}` : null)
+
+export function settingsJson(s: AppSettings) {
+  return { ...s, app_logo_url: logoUrl(s.app_logo) }
+}
+
+export function publicSettingsJson(s: AppSettings) {
+  return { app_name: s.app_name, theme_color: s.theme_color, app_logo_url: logoUrl(s.app_logo) }
+}
