@@ -151,6 +151,6 @@ describe('a working day', () => {
     expect(byDate['2026-03-26']).toBeUndefined() // the future
     // 1-24 March: 17 weekdays, of which 5 (18, 19, 20, 23, 24) are holidays or collective leave.
     expect(res.body.rekap).toMatchObject({ hadir: 1, alpa: 12, izin: 0, sakit: 0, cuti: 0 })
-    expect(res.body.rekap.libur).toBe(6) // 18-24 March, the weekend 21-22 included
+    expect(res.body.rekap.libur).toBe(7) // every day of 18-24 March, the weekend 21-22 included
   })
 })
