@@ -126,6 +126,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .header('Cache-Control', 'no-cache')
       .send(fs.createReadStream(hostPage as string))
 
+  // The static plugin refuses a bare directory, so the root path gets the host page explicitly.
+  if (hostPage) app.get('/', (_request, reply) => (fs.existsSync(hostPage) ? sendHostPage(reply) : reply.callNotFound()))
+
   // History routing: any page path gets the host page; API paths and missing files stay 404.
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0]
