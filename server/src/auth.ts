@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import './context.js'
 import { ApiError, forbidden } from './http.js'
 import type { UserRow } from './models.js'
@@ -7,7 +7,7 @@ import { tokenHash } from './passwords.js'
 const unauthenticated = () => new ApiError(401, 'Sesi Anda telah berakhir. Silakan login kembali.', 'UNAUTHENTICATED')
 
 /** Accepts a bearer token only if it is known, not revoked, and its account is still active. */
-export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+export async function requireUser(request: FastifyRequest): Promise<void> {
   const header = request.headers.authorization
   const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null
   if (!match) throw unauthenticated()

@@ -22,12 +22,16 @@ export interface TestServer {
   dataDir: string
   clock: { now: Date }
   request: (method: string, url: string, opts?: { token?: string; json?: unknown; form?: FormData }) => Promise<Response>
+  // Replies are read loosely in tests; each assertion states the shape it expects.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: <T = any>(method: string, url: string, opts?: { token?: string; json?: unknown; form?: FormData }) => Promise<{ status: number; body: T }>
   login: (email: string, password?: string) => Promise<string>
   close: () => Promise<void>
 }
 
-export async function startServer(opts: { now: Date; dataDir?: string } & Partial<ServerOptions>): Promise<TestServer> {
+export async function startServer(
+  opts: { now: Date; dataDir?: string } & Partial<Omit<ServerOptions, 'now' | 'dataDir'>>,
+): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vorkela-test-'))
   const clock = { now: opts.now }
   const app = await buildServer({ seed: true, scryptCost: 1024, ...opts, dataDir, now: () => clock.now })
@@ -38,7 +42,7 @@ export async function startServer(opts: { now: Date; dataDir?: string } & Partia
   const request: TestServer['request'] = (method, url, o = {}) => {
     const headers: Record<string, string> = {}
     if (o.token) headers.authorization = `Bearer ${o.token}`
-    let body: BodyInit | undefined
+    let body: string | FormData | undefined
     if (o.json !== undefined) {
       headers['content-type'] = 'application/json'
       body = JSON.stringify(o.json)
@@ -47,7 +51,7 @@ export async function startServer(opts: { now: Date; dataDir?: string } & Partia
   }
   const json: TestServer['json'] = async (method, url, o) => {
     const res = await request(method, url, o)
-    return { status: res.status, body: await res.json() }
+    return { status: res.status, body: (await res.json()) as never }
   }
   const login = async (email: string, password = PASSWORD) => {
     const res = await json('POST', '/api/auth/login', { json: { email, password, device_name: 'test' } })

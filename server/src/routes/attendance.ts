@@ -134,7 +134,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     }
     const { from, to } = range!
     const rows = buildDayRows(db, [request.user], from, to, today)
-      .map(({ user: _u, ...row }) => row)
+      .map((row) => ({ ...row, user: undefined })) // the employee is the caller
       .sort((a, b) => (a.tanggal < b.tanggal ? 1 : -1))
     const rekap = emptyRekap()
     for (const r of rows) addToRekap(rekap, r)
