@@ -61,7 +61,8 @@ export function seedDemoData(db: DB, opts: SeedOptions): boolean {
   if (count > 0) return false
   const rand = prng(20260101)
   const today = jakartaDate(opts.now)
-  const created = toJakartaIso(jakartaInstant(addDays(today, -120), 8 * 60))
+  // Accounts start when the history starts, so earlier days are not counted as absences.
+  const created = toJakartaIso(jakartaInstant(addDays(today, -62), 8 * 60))
   const hash = () => hashPasswordSync(opts.accounts.password, opts.scryptCost)
 
   db.transaction(() => {
