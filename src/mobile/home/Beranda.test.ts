@@ -1,0 +1,294 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, RouterLinkStub } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useAuthStore } from '@/core/stores/auth'
+import type { Attendance, LeaveRequest, Office, User } from '@/core/records'
+import type { Position } from '@/mobile/device/location'
+import type { Today } from './api'
+import Beranda from './Beranda.vue'
+
+const fakes = vi.hoisted(() => ({
+  isNative: true,
+  locate: vi.fn<() => Promise<Position>>(),
+  fetchToday: vi.fn<() => Promise<Today>>(),
+}))
+vi.mock('@/core/platform', () => ({
+  get isNativeApp() {
+    return fakes.isNative
+  },
+}))
+vi.mock('@/mobile/device/location', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/mobile/device/location')>()),
+  getCurrentLocation: fakes.locate,
+}))
+vi.mock('./api', () => ({ fetchToday: fakes.fetchToday }))
+
+const anOffice = (overrides: Partial<Office> = {}): Office => ({ id: 1, nama: 'Kantor Pusat', alamat: null, latitude: '-6.1754', longitude: '106.8272', radius_meter: 100, ...overrides })
+const anEmployee = (overrides: Partial<User> = {}): User => ({
+  id: 3,
+  nama: ' budi Santoso',
+  email: 'budi@vorkela.test',
+  role: 'karyawan',
+  divisi: 'Teknologi Informasi',
+  jabatan: 'Staf IT',
+  office: anOffice(),
+  ...overrides,
+})
+const anAttendance = (overrides: Partial<Attendance> = {}): Attendance => ({
+  tanggal: '2026-12-22',
+  check_in: '2026-12-22T07:55:00+07:00',
+  check_out: null,
+  status: 'tepat_waktu',
+  ...overrides,
+})
+const aLeave = (overrides: Partial<LeaveRequest> = {}) => ({ id: 4, jenis: 'sakit', status: 'disetujui', alasan: null, ...overrides }) as LeaveRequest
+const aToday = (overrides: Partial<Today> = {}): Today => ({
+  attendance: null,
+  shift: { id: 1, nama: 'Reguler', jam_masuk: '08:00:00', jam_pulang: '17:00:00', toleransi_terlambat_menit: 15, hari_kerja: [] },
+  leave: null,
+  counts: { hadir: 14, terlambat: 2, izin_cuti: 1 },
+  canCheckIn: true,
+  canCheckOut: false,
+  ...overrides,
+})
+const inside = (overrides: Partial<Position> = {}): Position => ({ latitude: -6.1755, longitude: 106.8272, accuracy: 9, ...overrides })
+const outside: Position = { latitude: -6.1774, longitude: 106.8272, accuracy: 9 }
+
+async function openHome(user: User | null = anEmployee()) {
+  useAuthStore().user = user
+  const wrapper = mount(Beranda, { global: { stubs: { RouterLink: RouterLinkStub, ConfirmSheet: true } } })
+  await flushPromises()
+  return wrapper
+}
+type Home = Awaited<ReturnType<typeof openHome>>
+const button = (wrapper: Home, name: string) => wrapper.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)!
+const sheet = (wrapper: Home) => wrapper.findComponent({ name: 'ConfirmSheet' })
+const alertText = (wrapper: Home) => (wrapper.find('[role="alert"]').exists() ? wrapper.get('[role="alert"]').text() : '')
+async function firstAttempt() {
+  await vi.advanceTimersByTimeAsync(500)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(new Date('2026-12-22T07:50:03+07:00'))
+  setActivePinia(createPinia())
+  fakes.isNative = true
+  fakes.fetchToday.mockResolvedValue(aToday())
+  fakes.locate.mockResolvedValue(inside())
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.clearAllMocks()
+})
+
+describe('the day card', () => {
+  it('shows the Jakarta clock ticking, the date and the shift', async () => {
+    const wrapper = await openHome()
+    expect(wrapper.get('[role="timer"]').text()).toBe('07.50.03')
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(wrapper.get('[role="timer"]').text()).toBe('07.50.05')
+    expect(wrapper.text()).toContain('Selasa, 22 Des 2026')
+    expect(wrapper.text()).toContain('Shift: Reguler (08:00:00 – 17:00:00)')
+  })
+
+  it.each([
+    ['a late check-in', aToday({ attendance: anAttendance({ status: 'terlambat', menit_terlambat: 12 }) }), '+12m'],
+    ['an on-time check-in', aToday({ attendance: anAttendance() }), 'Tepat Waktu'],
+    ['a check-in on a day of approved sick leave', aToday({ attendance: anAttendance(), leave: aLeave() }), 'Sakit (Disetujui)'],
+  ])('tags %s', async (_, today, tag) => {
+    fakes.fetchToday.mockResolvedValue(today)
+    const wrapper = await openHome()
+    expect(wrapper.text()).toContain(`Jam Masuk07:55${tag}`)
+  })
+
+  it('fills the gaps of a missing shift and attendance', async () => {
+    fakes.fetchToday.mockResolvedValue(aToday({ shift: null }))
+    const wrapper = await openHome()
+    expect(wrapper.text()).toContain('Shift: Reguler (--:-- – --:--)')
+    expect(wrapper.text()).toContain('Jam Masuk--:--')
+    expect(wrapper.text()).toContain('Jam Pulang--:--')
+  })
+
+  it('greets with the name, division and job, falling back where they are missing', async () => {
+    const wrapper = await openHome(anEmployee({ divisi: null, jabatan: null }))
+    expect(wrapper.text()).toContain('Selamat Datang,')
+    expect(wrapper.text()).toContain('Umum • Karyawan')
+    expect(wrapper.text()).toContain('B') // the initial of " budi"
+  })
+})
+
+describe('the action area', () => {
+  it('in a browser shows the download notice whatever the server allows', async () => {
+    fakes.isNative = false
+    const wrapper = await openHome()
+    expect(wrapper.text()).toContain('Vorkela Hanya Melalui Aplikasi APK')
+    expect(wrapper.get('a[href="/vorkela.apk"]').text()).toContain('Unduh APK Android')
+    expect(button(wrapper, 'Absen Masuk')).toBeUndefined()
+  })
+
+  it('with an approved leave today shows the leave notice instead of any button', async () => {
+    fakes.fetchToday.mockResolvedValue(aToday({ leave: aLeave() }))
+    const wrapper = await openHome()
+    expect(wrapper.text()).toContain('Sedang Dalam Status Sakit')
+    expect(wrapper.text()).toContain('Permohonan sakit Anda telah disetujui untuk hari ini (Tanpa keterangan). Presensi dinonaktifkan.')
+    expect(button(wrapper, 'Absen Masuk')).toBeUndefined()
+  })
+
+  it.each([
+    ['before check-in offers Absen Masuk', aToday(), 'Absen Masuk', false],
+    ['before check-in, with the server refusing, disables Absen Masuk', aToday({ canCheckIn: false }), 'Absen Masuk', true],
+    ['after check-in offers Absen Pulang', aToday({ attendance: anAttendance(), canCheckIn: false, canCheckOut: true }), 'Absen Pulang', false],
+    ['after check-in, with the server refusing check-out, disables Absen Pulang', aToday({ attendance: anAttendance(), canCheckOut: false }), 'Absen Pulang', true],
+  ])('in the shell %s', async (_, today, label, isDisabled) => {
+    fakes.fetchToday.mockResolvedValue(today)
+    const wrapper = await openHome()
+    await firstAttempt()
+    expect(button(wrapper, label).attributes('disabled') !== undefined).toBe(isDisabled)
+  })
+
+  it('shows the hint under a disabled check-in even while inside the radius', async () => {
+    fakes.fetchToday.mockResolvedValue(aToday({ canCheckIn: false }))
+    const wrapper = await openHome()
+    await firstAttempt()
+    expect(wrapper.text()).toContain('Dalam Radius')
+    expect(wrapper.text()).toContain('Tombol aktif saat berada di dalam radius kantor pada jam masuk shift.')
+  })
+
+  it('shows the completed notice once both are recorded', async () => {
+    fakes.fetchToday.mockResolvedValue(aToday({ attendance: anAttendance({ check_out: '2026-12-22T17:05:00+07:00', durasi_kerja: '9j 10m' }) }))
+    const wrapper = await openHome()
+    expect(wrapper.text()).toContain('Vorkela Hari Ini Lengkap')
+    expect(wrapper.text()).toContain('Durasi: 9j 10m')
+  })
+})
+
+describe('the geofence', () => {
+  it.each([
+    ['a fix inside the radius', inside(), 'Dalam Radius', '±11 meter'],
+    ['a fix outside the radius', outside, 'Di Luar Radius', '±222 meter'],
+  ])('after %s shows its pill and the distance', async (_, fix, pill, distance) => {
+    fakes.locate.mockResolvedValue(fix)
+    const wrapper = await openHome()
+    expect(wrapper.text()).toContain('Belum Terdeteksi')
+    await firstAttempt()
+    expect(wrapper.text()).toContain(pill)
+    expect(wrapper.text()).toContain(`Jarak: ${distance}`)
+  })
+
+  it('shows a mock-location refusal in the red box', async () => {
+    fakes.locate.mockRejectedValue(new Error('Terdeteksi Fake GPS / Mock Location! Matikan Fake GPS untuk absen.'))
+    const wrapper = await openHome()
+    await firstAttempt()
+    expect(alertText(wrapper)).toContain('Terdeteksi Fake GPS / Mock Location! Matikan Fake GPS untuk absen.')
+    expect(wrapper.text()).toContain('Belum Terdeteksi')
+  })
+
+  it('keeps the earlier distance after a failed attempt, and a tap then opens the sheet with the earlier fix', async () => {
+    const wrapper = await openHome()
+    await firstAttempt()
+    fakes.locate.mockRejectedValue(new Error('Gagal mendapatkan lokasi. Pastikan GPS aktif dan coba lagi.'))
+
+    await button(wrapper, 'Absen Masuk').trigger('click')
+    await flushPromises()
+
+    expect(wrapper.text()).toContain('Belum Terdeteksi')
+    expect(wrapper.text()).toContain('Jarak: ±11 meter')
+    expect(alertText(wrapper)).toBe('')
+    expect(sheet(wrapper).props()).toMatchObject({ modelValue: true, mode: 'in', position: inside() })
+  })
+
+  it('for a user without an office takes no fix, and a tap asks for a location', async () => {
+    const wrapper = await openHome(anEmployee({ office: null }))
+    await firstAttempt()
+    await button(wrapper, 'Absen Masuk').trigger('click')
+    await flushPromises()
+
+    expect(fakes.locate).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain('Jarak: —')
+    expect(wrapper.text()).toContain('Belum Terdeteksi')
+    expect(alertText(wrapper)).toContain('Lokasi belum tersedia. Aktifkan GPS lalu coba lagi.')
+    expect(sheet(wrapper).props('modelValue')).toBe(false)
+  })
+
+  it('"Perbarui GPS" takes a fix at once, every time', async () => {
+    const wrapper = await openHome()
+    await button(wrapper, 'Perbarui GPS').trigger('click')
+    await button(wrapper, 'Perbarui GPS').trigger('click')
+    expect(fakes.locate).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('loading and refreshing', () => {
+  it('keeps the earlier values and shows the server message when a reload fails', async () => {
+    const wrapper = await openHome()
+    fakes.fetchToday.mockRejectedValue(new Error('Server sedang sibuk.'))
+    await button(wrapper, 'Segarkan data').trigger('click')
+    await flushPromises()
+    expect(alertText(wrapper)).toContain('Server sedang sibuk.')
+    expect(wrapper.text()).toContain('Hadir14')
+  })
+
+  it('keeps the month counts when the reply has none', async () => {
+    fakes.fetchToday.mockResolvedValue(aToday({ counts: null }))
+    const wrapper = await openHome()
+    expect(wrapper.text()).toContain('Hadir0')
+    expect(wrapper.text()).toContain('Terlambat0')
+    expect(wrapper.text()).toContain('Izin/Cuti0')
+  })
+
+  it('ignores refresh taps within 1 s of an accepted one', async () => {
+    const wrapper = await openHome()
+    await button(wrapper, 'Segarkan data').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(400)
+    await button(wrapper, 'Segarkan data').trigger('click')
+    await flushPromises()
+    expect(fakes.fetchToday).toHaveBeenCalledTimes(2) // the opening load and one refresh
+
+    await vi.advanceTimersByTimeAsync(600)
+    await button(wrapper, 'Segarkan data').trigger('click')
+    expect(fakes.fetchToday).toHaveBeenCalledTimes(3)
+  })
+
+  it('a refresh clears an earlier mock-location message unless the new attempt finds one again', async () => {
+    fakes.locate.mockRejectedValue(new Error('Terdeteksi Fake GPS / Mock Location! Matikan Fake GPS untuk absen.'))
+    const wrapper = await openHome()
+    await firstAttempt()
+    fakes.locate.mockResolvedValue(inside())
+    await button(wrapper, 'Segarkan data').trigger('click')
+    await flushPromises()
+    expect(alertText(wrapper)).toBe('')
+    expect(wrapper.text()).toContain('Dalam Radius')
+  })
+})
+
+describe('after the sheet records a check-in', () => {
+  it('shows the toast for 3 s and reloads, so the button becomes "Absen Pulang"', async () => {
+    const wrapper = await openHome()
+    await firstAttempt()
+    await button(wrapper, 'Absen Masuk').trigger('click')
+    await flushPromises()
+    fakes.fetchToday.mockResolvedValue(aToday({ attendance: anAttendance(), canCheckIn: false, canCheckOut: true }))
+
+    sheet(wrapper).vm.$emit('done', { id: 9 })
+    await flushPromises()
+
+    expect(wrapper.text()).toContain('Absen masuk tercatat ✓')
+    expect(button(wrapper, 'Absen Pulang')).toBeDefined()
+    await vi.advanceTimersByTimeAsync(2_900)
+    expect(wrapper.text()).toContain('Absen masuk tercatat ✓')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(wrapper.text()).not.toContain('Absen masuk tercatat ✓')
+  })
+
+  it('names the check-out in the toast after "Absen Pulang"', async () => {
+    fakes.fetchToday.mockResolvedValue(aToday({ attendance: anAttendance(), canCheckOut: true }))
+    const wrapper = await openHome()
+    await button(wrapper, 'Absen Pulang').trigger('click')
+    await flushPromises()
+    sheet(wrapper).vm.$emit('done', {})
+    await flushPromises()
+    expect(wrapper.text()).toContain('Absen pulang tercatat ✓')
+  })
+})

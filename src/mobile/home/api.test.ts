@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startReplyServer, type Reply } from '@/test/replyServer'
+import { fetchToday, UNREADABLE_REPLY } from './api'
+
+let server: Awaited<ReturnType<typeof startReplyServer>>
+let reply: Reply
+
+beforeEach(async () => {
+  server = await startReplyServer({ 'GET /api/attendance/today': () => reply })
+  window.happyDOM.setURL(`${server.origin}/m/beranda`)
+})
+afterEach(() => server.close())
+
+describe('fetchToday', () => {
+  it('reads a full reply', async () => {
+    reply = {
+      body: {
+        data: {
+          attendance: { check_in: '2026-12-22T07:55:00+07:00', check_out: null, status: 'tepat_waktu' },
+          shift: { nama: 'Reguler', jam_masuk: '08:00', jam_pulang: '17:00' },
+          leave_today: null,
+          ringkasan_bulan_ini: { hadir: 14, terlambat: 2, izin_cuti: 1, alpa: 0 },
+          bisa_check_in: false,
+          bisa_check_out: true,
+        },
+      },
+    }
+    await expect(fetchToday()).resolves.toMatchObject({
+      attendance: { status: 'tepat_waktu' },
+      shift: { nama: 'Reguler' },
+      leave: null,
+      counts: { hadir: 14, terlambat: 2, izin_cuti: 1 },
+      canCheckIn: false,
+      canCheckOut: true,
+    })
+  })
+
+  it('treats missing or malformed parts as none and anything but true as not allowed', async () => {
+    reply = { body: { data: { attendance: 'kosong', shift: [], bisa_check_in: 'true' } } }
+    await expect(fetchToday()).resolves.toEqual({ attendance: null, shift: null, leave: null, counts: null, canCheckIn: false, canCheckOut: false })
+  })
+
+  it.each([[{ body: {} }], [{ body: { data: null } }], [{ body: 'Service Unavailable' }]])('refuses a reply without data (%o)', async (malformed) => {
+    reply = malformed
+    await expect(fetchToday()).rejects.toThrow(UNREADABLE_REPLY)
+  })
+})

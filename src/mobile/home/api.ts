@@ -1,0 +1,55 @@
+import { apiClient } from '@/core/api'
+import type { Attendance, DataReply, LeaveRequest, Shift } from '@/core/records'
+import type { Position } from '@/mobile/device/location'
+
+export type AttendanceMode = 'in' | 'out'
+
+export interface MonthCounts {
+  hadir: number
+  terlambat: number
+  izin_cuti: number
+}
+
+/** Today's state as the home screen reads it; `counts` is null when the reply had none. */
+export interface Today {
+  attendance: Attendance | null
+  shift: Shift | null
+  leave: LeaveRequest | null
+  counts: MonthCounts | null
+  canCheckIn: boolean
+  canCheckOut: boolean
+}
+
+const recordOrNull = <T>(value: unknown): T | null => (value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null)
+const whole = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
+
+/** Thrown for a reply that has no readable `data`; the screen shows it like any failure. */
+export const UNREADABLE_REPLY = 'Data dari server tidak dapat dibaca. Coba lagi.'
+
+export async function fetchToday(): Promise<Today> {
+  const reply = await apiClient<{ data?: unknown }>('/attendance/today')
+  const data = recordOrNull<Record<string, unknown>>(reply?.data)
+  if (!data) throw new Error(UNREADABLE_REPLY)
+  const counts = recordOrNull<Record<string, unknown>>(data.ringkasan_bulan_ini)
+  return {
+    attendance: recordOrNull<Attendance>(data.attendance),
+    shift: recordOrNull<Shift>(data.shift),
+    leave: recordOrNull<LeaveRequest>(data.leave_today),
+    counts: counts ? { hadir: whole(counts.hadir), terlambat: whole(counts.terlambat), izin_cuti: whole(counts.izin_cuti) } : null,
+    // Refusing is the safe reading of anything but a plain true: the server decides again anyway.
+    canCheckIn: data.bisa_check_in === true,
+    canCheckOut: data.bisa_check_out === true,
+  }
+}
+
+/** Records a check-in or check-out; answers the reply's `data`. */
+export async function recordAttendance(mode: AttendanceMode, position: Position, deviceId: string): Promise<unknown> {
+  const form = new FormData()
+  form.append('latitude', String(position.latitude))
+  form.append('longitude', String(position.longitude))
+  if (position.accuracy !== null) form.append('accuracy', String(position.accuracy))
+  form.append('device_id', deviceId)
+  const path = mode === 'in' ? '/attendance/check-in' : '/attendance/check-out'
+  const reply = await apiClient<DataReply<unknown>>(path, { method: 'POST', body: form })
+  return reply?.data
+}

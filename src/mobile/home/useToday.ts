@@ -1,0 +1,41 @@
+import { shallowRef } from 'vue'
+import { extractErrorMessage } from '@/core/errors'
+import type { Attendance, LeaveRequest, Shift } from '@/core/records'
+import { fetchToday, type MonthCounts } from './api'
+
+/** Today's state from the server; a failed reload keeps what is on show. */
+export function useToday() {
+  const attendance = shallowRef<Attendance | null>(null)
+  const shift = shallowRef<Shift | null>(null)
+  const leave = shallowRef<LeaveRequest | null>(null)
+  const counts = shallowRef<MonthCounts>({ hadir: 0, terlambat: 0, izin_cuti: 0 })
+  const canCheckIn = shallowRef(false)
+  const canCheckOut = shallowRef(false)
+  /** The screen's one error line; position attempts write it too. */
+  const error = shallowRef('')
+  const isLoading = shallowRef(true)
+  // Loads may overlap (a refresh and the reload after a check-in); the flag stays up until the last ends.
+  let pending = 0
+
+  async function load() {
+    pending++
+    isLoading.value = true
+    error.value = ''
+    try {
+      const today = await fetchToday()
+      attendance.value = today.attendance
+      shift.value = today.shift
+      leave.value = today.leave
+      if (today.counts) counts.value = today.counts
+      canCheckIn.value = today.canCheckIn
+      canCheckOut.value = today.canCheckOut
+    } catch (failure) {
+      error.value = extractErrorMessage(failure)
+    } finally {
+      pending--
+      isLoading.value = pending > 0
+    }
+  }
+
+  return { attendance, shift, leave, counts, canCheckIn, canCheckOut, error, isLoading, load }
+}
