@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { createMemoryHistory, RouterView } from 'vue-router'
+import { ApiFailure, apiClient } from '@/core/api'
+import { createAppRouter } from '@/core/router'
+import type { Role } from '@/core/records'
+
+vi.mock('@/core/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/api')>()),
+  apiClient: vi.fn(),
+}))
+const request = vi.mocked(apiClient)
+
+const anAdmin = (role: Role = 'admin') => ({ id: 1, nama: 'Sari Wulandari', email: 'sari@contoh.id', role })
+const pendingReply = (total: unknown) => ({ data: [], meta: { current_page: 1, per_page: 1, total, last_page: 1 } })
+
+function answerCount(answer: () => Promise<unknown>) {
+  request.mockImplementation(async (path) => (path === '/admin/leave-requests' ? answer() : {}) as never)
+}
+
+async function openAdmin(path = '/admin/dashboard', role: Role = 'admin') {
+  localStorage.setItem('vorkela_token', 'token')
+  localStorage.setItem('vorkela_user', JSON.stringify(anAdmin(role)))
+  const router = createAppRouter(createMemoryHistory())
+  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
+    global: { plugins: [createPinia(), router] },
+    attachTo: document.body,
+  })
+  await router.push(path)
+  await flushPromises()
+  return { wrapper, router }
+}
+
+type Shown = Awaited<ReturnType<typeof openAdmin>>['wrapper']
+
+/** What a screen reader announces: the label, else the text without decorative parts. */
+function accessibleName(element: Element) {
+  const label = element.getAttribute('aria-label')
+  if (label) return label
+  const copy = element.cloneNode(true) as Element
+  copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove())
+  return (copy.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
+function menuLabels(wrapper: Shown) {
+  return wrapper.get('nav[aria-label="Menu utama"]').findAll('a').map((a) => accessibleName(a.element))
+}
+
+function byName(wrapper: Shown, name: string) {
+  const found = wrapper.findAll('button, a').find((el) => accessibleName(el.element) === name)
+  if (!found) throw new Error(`nothing named ${name}`)
+  return found
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  answerCount(async () => pendingReply(0))
+})
+afterEach(() => {
+  vi.clearAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('the menu', () => {
+  it.each<[Role, string[]]>([
+    ['admin', ['Dashboard', 'Karyawan', 'Pengajuan', 'Laporan', 'Kantor & Shift']],
+    ['super_admin', ['Dashboard', 'Karyawan', 'Pengajuan', 'Laporan', 'Kantor & Shift', 'Pengaturan']],
+  ])('for %s lists %j', async (role, labels) => {
+    const { wrapper } = await openAdmin('/admin/dashboard', role)
+    expect(menuLabels(wrapper)).toEqual(labels)
+  })
+
+  it('marks the current page', async () => {
+    const { wrapper } = await openAdmin('/admin/laporan')
+    const current = wrapper.findAll('a[aria-current="page"]').map((a) => accessibleName(a.element))
+    expect(current).toEqual(['Laporan'])
+  })
+})
+
+describe('the pending pill', () => {
+  it('asks the server for the pending total with a page of one', async () => {
+    await openAdmin()
+    expect(request).toHaveBeenCalledWith('/admin/leave-requests', { query: { status: 'pending', per_page: 1 } })
+  })
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a total of 37', async () => pendingReply(37), 'Pengajuan, 37 menunggu'],
+    ['a total of 0', async () => pendingReply(0), 'Pengajuan'],
+    ['a failed request', async () => Promise.reject(new ApiFailure('Server error', 500, null)), 'Pengajuan'],
+    ['a reply without meta', async () => ({ data: [] }), 'Pengajuan'],
+    ['a total that is not a number', async () => pendingReply('banyak'), 'Pengajuan'],
+  ])('for %s the item reads %j', async (_, answer, name) => {
+    answerCount(answer)
+    const { wrapper } = await openAdmin()
+    expect(menuLabels(wrapper)[2]).toBe(name)
+  })
+})
+
+describe('the header', () => {
+  it.each<[string, Role, string]>([
+    ['/admin/karyawan', 'admin', 'Data Karyawan'],
+    ['/admin/pengaturan', 'super_admin', 'Pengaturan Sistem'],
+  ])('on %s shows the route title', async (path, role, title) => {
+    const { wrapper } = await openAdmin(path, role)
+    expect(wrapper.get('h1').text()).toBe(title)
+  })
+
+  it('falls back to "Admin" for a route without a title', async () => {
+    const { wrapper, router } = await openAdmin()
+    router.addRoute({ path: '/admin', component: () => import('./AdminLayout.vue'), children: [{ path: 'tanpa-judul', component: { render: () => null } }] })
+    await router.push('/admin/tanpa-judul')
+    await flushPromises()
+    expect(wrapper.get('h1').text()).toBe('Admin')
+  })
+
+  it.each<[Role, string]>([
+    ['admin', 'Admin'],
+    ['super_admin', 'Super Admin'],
+  ])('names the %s and the role label', async (role, label) => {
+    const { wrapper } = await openAdmin('/admin/dashboard', role)
+    expect(wrapper.get('header').text()).toContain(`Sari Wulandari${label}`)
+  })
+})
+
+describe('the narrow-screen drawer', () => {
+  const expanded = (wrapper: Shown) => byName(wrapper, 'Buka menu').attributes('aria-expanded')
+
+  it.each([
+    ['the close button', 'Tutup menu'],
+    ['a menu item', 'Karyawan'],
+  ])('opens with "Buka menu" and closes with %s', async (_, closer) => {
+    const { wrapper } = await openAdmin()
+    await byName(wrapper, 'Buka menu').trigger('click')
+    expect(expanded(wrapper)).toBe('true')
+    await byName(wrapper, closer).trigger('click')
+    await flushPromises()
+    expect(expanded(wrapper)).toBe('false')
+  })
+
+  it('navigates as well as closing when an item is chosen', async () => {
+    const { wrapper, router } = await openAdmin()
+    await byName(wrapper, 'Buka menu').trigger('click')
+    await byName(wrapper, 'Karyawan').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/admin/karyawan'))
+    expect(wrapper.get('h1').text()).toBe('Data Karyawan')
+  })
+
+  it('keeps the pending count while moving between admin pages', async () => {
+    const { router } = await openAdmin()
+    await router.push('/admin/laporan')
+    await flushPromises()
+    expect(request.mock.calls.filter(([path]) => path === '/admin/leave-requests')).toHaveLength(1)
+  })
+})
+
+describe('"Keluar"', () => {
+  it('ends the session and opens the admin login', async () => {
+    const { wrapper, router } = await openAdmin()
+    await byName(wrapper, 'Keluar').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+    expect(request).toHaveBeenCalledWith('/auth/logout', { method: 'POST' })
+    expect(localStorage.getItem('vorkela_user')).toBeNull()
+  })
+
+  it('cannot be sent twice while the server answers', async () => {
+    let answer: (value: unknown) => void = () => {}
+    const { wrapper } = await openAdmin()
+    request.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never)
+    const button = byName(wrapper, 'Keluar')
+    await button.trigger('click')
+    expect(button.attributes('disabled')).toBeDefined()
+    await button.trigger('click')
+    expect(request.mock.calls.filter(([path]) => path === '/auth/logout')).toHaveLength(1)
+    answer({})
+    await flushPromises()
+  })
+})
