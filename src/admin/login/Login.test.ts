@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { createMemoryHistory, RouterView } from 'vue-router'
+import { ApiFailure, apiClient } from '@/core/api'
+import { createAppRouter } from '@/core/router'
+import type { Role } from '@/core/records'
+
+vi.mock('@/core/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/api')>()),
+  apiClient: vi.fn(),
+}))
+const request = vi.mocked(apiClient)
+
+const aLoginReply = (role: Role) => ({
+  message: 'Login berhasil.',
+  data: { token: 'token-1', user: { id: 3, nama: 'Rina', email: 'rina@contoh.id', role } },
+})
+
+function answerLogin(answer: () => Promise<unknown>) {
+  request.mockImplementation(async (path) => (path === '/auth/login' ? answer() : { data: [], meta: { total: 0 } }) as never)
+}
+
+async function openLogin() {
+  const router = createAppRouter(createMemoryHistory())
+  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
+    global: { plugins: [createPinia(), router] },
+    attachTo: document.body,
+  })
+  await router.push('/login')
+  await flushPromises()
+  return { wrapper, router }
+}
+
+async function fillAndSubmit(wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper'], email: string, password: string) {
+  await wrapper.get('input[type="email"]').setValue(email)
+  await wrapper.get('input[type="password"]').setValue(password)
+  await wrapper.get('form').trigger('submit')
+}
+
+const loginCalls = () => request.mock.calls.filter(([path]) => path === '/auth/login')
+
+beforeEach(() => localStorage.clear())
+afterEach(() => {
+  vi.clearAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('a successful login', () => {
+  it.each<[Role, string]>([
+    ['admin', '/admin/dashboard'],
+    ['super_admin', '/admin/dashboard'],
+    ['karyawan', '/m/beranda'],
+  ])('of a %s lands on %s', async (role, target) => {
+    answerLogin(async () => aLoginReply(role))
+    const { wrapper, router } = await openLogin()
+    await fillAndSubmit(wrapper, 'rina@contoh.id', 'rahasia1')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(target))
+  })
+
+  it('sends the address, the password and the web device name', async () => {
+    answerLogin(async () => aLoginReply('admin'))
+    const { wrapper } = await openLogin()
+    await fillAndSubmit(wrapper, 'rina@contoh.id', 'rahasia1')
+    expect(loginCalls()).toEqual([
+      ['/auth/login', { method: 'POST', body: { email: 'rina@contoh.id', password: 'rahasia1', device_name: 'Web Admin' } }],
+    ])
+  })
+})
+
+describe('a failed login', () => {
+  it.each<[string, unknown, string]>([
+    ['the server message', new ApiFailure('422', 422, { message: 'Akun Anda tidak aktif.' }), 'Akun Anda tidak aktif.'],
+    ['the fallback for a reply without message', new ApiFailure('500', 500, null), 'Email atau password salah.'],
+    ['the client text when no reply came', new ApiFailure('Tidak dapat terhubung ke server.', null, null), 'Tidak dapat terhubung ke server.'],
+  ])('shows %s and keeps the form usable', async (_, failure, text) => {
+    answerLogin(async () => Promise.reject(failure))
+    const { wrapper, router } = await openLogin()
+    await fillAndSubmit(wrapper, 'rina@contoh.id', 'salah123')
+    await flushPromises()
+    expect(wrapper.get('[role="alert"]').text()).toContain(text)
+    expect((wrapper.get('input[type="email"]').element as HTMLInputElement).value).toBe('rina@contoh.id')
+    expect((wrapper.get('input[type="password"]').element as HTMLInputElement).value).toBe('salah123')
+    expect(wrapper.get('button[type="submit"]').attributes('disabled')).toBeUndefined()
+    expect(router.currentRoute.value.path).toBe('/login')
+  })
+
+  it('clears the earlier message when trying again', async () => {
+    let settle: (value: unknown) => void = () => {}
+    answerLogin(async () => Promise.reject(new ApiFailure('422', 422, { message: 'Email atau password salah.' })))
+    const { wrapper } = await openLogin()
+    await fillAndSubmit(wrapper, 'rina@contoh.id', 'salah123')
+    await flushPromises()
+    answerLogin(() => new Promise((resolve) => (settle = resolve)))
+    await wrapper.get('form').trigger('submit')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    settle(aLoginReply('admin'))
+    await flushPromises()
+  })
+})
+
+describe('while the request runs', () => {
+  it('shows progress and sends nothing more', async () => {
+    let settle: (value: unknown) => void = () => {}
+    answerLogin(() => new Promise((resolve) => (settle = resolve)))
+    const { wrapper, router } = await openLogin()
+    await fillAndSubmit(wrapper, 'rina@contoh.id', 'rahasia1')
+    const button = wrapper.get('button[type="submit"]')
+    expect(button.text()).toBe('Memproses Masuk…')
+    expect(button.attributes('disabled')).toBeDefined()
+    await wrapper.get('form').trigger('submit')
+    expect(loginCalls()).toHaveLength(1)
+    settle(aLoginReply('admin'))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/admin/dashboard'))
+  })
+})
