@@ -1,0 +1,128 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { emitNativeEvent, nativeCalls, simulateAppShell, type FakeNative } from './shell'
+
+// Kantor Pusat of the demo data, radius 100 m.
+const OFFICE = { latitude: -6.1754, longitude: 106.8272 }
+
+const aFix = (metresNorth = 10, extra: Record<string, unknown> = {}) => ({
+  timestamp: Date.now(),
+  coords: { latitude: OFFICE.latitude + metresNorth / 111_195, longitude: OFFICE.longitude, accuracy: 8.4 },
+  ...extra,
+})
+
+function phone(fix: unknown = aFix()): FakeNative {
+  return {
+    Geolocation: {
+      checkPermissions: { value: { location: 'granted', coarseLocation: 'granted' } },
+      getCurrentPosition: { value: fix },
+    },
+    AntiFakeGps: { checkGps: { value: { isMock: false } } },
+    PushNotifications: { checkPermissions: { value: { receive: 'granted' } }, register: { value: {} } },
+  }
+}
+
+/** Logs a demo account in through the server and hands the session to the page as a login would. */
+async function signIn(page: Page, request: APIRequestContext, email: string) {
+  const reply = await request.post('/api/auth/login', { data: { email, password: 'vorkela123', device_name: 'Aplikasi Mobile' } })
+  expect(reply.ok()).toBe(true)
+  const { data } = await reply.json()
+  await page.addInitScript(([token, user]) => {
+    localStorage.setItem('vorkela_token', token)
+    localStorage.setItem('vorkela_user', user)
+  }, [data.token, JSON.stringify(data.user)] as const)
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}
+
+test.use({ viewport: { width: 375, height: 812 } })
+
+test('in the app shell an employee checks in and out inside the office radius', async ({ page, request }) => {
+  await simulateAppShell(page, phone())
+  await signIn(page, request, 'budi@vorkela.test')
+  await page.goto('/m/beranda')
+
+  await expect(page.getByText('Dalam Radius')).toBeVisible()
+  await expect(page.getByText('Jarak: ±10 meter')).toBeVisible()
+  await page.getByRole('button', { name: 'Absen Masuk' }).click()
+  const sheet = page.getByRole('dialog', { name: 'Konfirmasi Absen Masuk' })
+  await expect(sheet.getByText('Jarak ±10 m · dalam radius 100 m · akurasi ±8 m')).toBeVisible()
+  await sheet.getByRole('button', { name: 'Konfirmasi & Absen Masuk' }).click()
+
+  await expect(page.getByText('Absen masuk tercatat ✓')).toBeVisible()
+  await expect(sheet).toBeHidden()
+  await expect(page.getByText('Tepat Waktu')).toBeVisible()
+  const fixes = (await nativeCalls(page)).filter((c) => c.method === 'getCurrentPosition')
+  expect(fixes[0].options).toEqual({ enableHighAccuracy: true, timeout: 15_000, maximumAge: 10_000 })
+
+  await page.getByRole('button', { name: 'Absen Pulang' }).click()
+  await page.getByRole('dialog', { name: 'Konfirmasi Absen Pulang' }).getByRole('button', { name: 'Konfirmasi & Absen Pulang' }).click()
+  await expect(page.getByText('Absen pulang tercatat ✓')).toBeVisible()
+  await expect(page.getByText('Vorkela Hari Ini Lengkap')).toBeVisible()
+  await expect(page.getByRole('button', { name: /Absen (Masuk|Pulang)/ })).toHaveCount(0)
+})
+
+test('outside the radius the server refuses and the sheet tells the distance', async ({ page, request }) => {
+  await simulateAppShell(page, phone(aFix(250)))
+  await signIn(page, request, 'putri@vorkela.test')
+  await page.goto('/m/beranda')
+
+  await expect(page.getByText('Di Luar Radius')).toBeVisible()
+  await page.getByRole('button', { name: 'Absen Masuk' }).click()
+  const sheet = page.getByRole('dialog', { name: 'Konfirmasi Absen Masuk' })
+  await expect(sheet.getByText('Di luar area')).toBeVisible()
+  await sheet.getByRole('button', { name: 'Konfirmasi & Absen Masuk' }).click()
+
+  const alert = sheet.getByRole('alert')
+  await expect(alert).toContainText('di luar radius kantor')
+  await expect(alert).toContainText('Jarak Anda ±250 m dari kantor (radius 100 m).')
+  await expect(sheet).toBeVisible()
+})
+
+test('a mocked fix is refused with the Fake GPS message', async ({ page, request }) => {
+  await simulateAppShell(page, phone(aFix(10, { mocked: true })))
+  await signIn(page, request, 'rina@vorkela.test')
+  await page.goto('/m/beranda')
+
+  await expect(page.getByRole('alert')).toContainText('Terdeteksi Fake GPS / Mock Location! Matikan Fake GPS untuk absen.')
+  await expect(page.getByText('Belum Terdeteksi')).toBeVisible()
+})
+
+test('a push that arrives while the app is open shows in the banner', async ({ page, request }) => {
+  await simulateAppShell(page, phone())
+  await signIn(page, request, 'nur@vorkela.test')
+  await page.goto('/m/beranda')
+  await expect.poll(async () => (await nativeCalls(page)).some((c) => c.plugin === 'PushNotifications' && c.method === 'register')).toBe(true)
+
+  await emitNativeEvent(page, 'PushNotifications', 'pushNotificationReceived', { title: 'Pengingat', body: 'Jangan lupa absen masuk.' })
+  await expect(page.getByRole('status').filter({ hasText: 'Pengingat' })).toContainText('Jangan lupa absen masuk.')
+})
+
+test('the home screen and the open sheet pass axe', async ({ page, request }) => {
+  await simulateAppShell(page, phone())
+  await signIn(page, request, 'hendra@vorkela.test')
+  await page.goto('/m/beranda')
+  await expect(page.getByText('Dalam Radius')).toBeVisible()
+  await expectNoSeriousViolations(page)
+
+  await page.getByRole('button', { name: 'Absen Masuk' }).click()
+  await expect(page.getByRole('dialog', { name: 'Konfirmasi Absen Masuk' })).toBeVisible()
+  await expectNoSeriousViolations(page)
+})
+
+test('in a plain browser the home screen offers the Android package instead of check-in', async ({ page, request, context }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ ...OFFICE, accuracy: 20 })
+  await signIn(page, request, 'dewi@vorkela.test')
+  await page.goto('/m/beranda')
+
+  await expect(page.getByText('Vorkela Hanya Melalui Aplikasi APK')).toBeVisible()
+  await expect(page.getByRole('link', { name: '⬇ Unduh APK Android' })).toHaveAttribute('href', '/vorkela.apk')
+  await expect(page.getByRole('button', { name: 'Absen Masuk' })).toHaveCount(0)
+  await expect(page.getByText('Kantor Cabang Kuningan')).toBeVisible()
+  await expect(page.getByText('Di Luar Radius')).toBeVisible()
+  await expectNoSeriousViolations(page)
+})
