@@ -86,7 +86,7 @@ describe('the pending pill', () => {
   })
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['a total of 37', async () => pendingReply(37), 'Pengajuan, 37 menunggu'],
+    ['a total of 37', async () => pendingReply(37), 'Pengajuan 37 menunggu'],
     ['a total of 0', async () => pendingReply(0), 'Pengajuan'],
     ['a failed request', async () => Promise.reject(new ApiFailure('Server error', 500, null)), 'Pengajuan'],
     ['a reply without meta', async () => ({ data: [] }), 'Pengajuan'],

@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+
+const PASSWORD = 'vorkela123'
+
+async function logIn(page: Page, email: string, password = PASSWORD) {
+  await page.goto('/login')
+  await page.getByLabel('Email Administrator').fill(email)
+  await page.getByLabel('Password').fill(password)
+  await page.getByRole('button', { name: 'Masuk ke Dashboard' }).click()
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}
+
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu utama' })
+async function expectMenu(page: Page, names: (string | RegExp)[]) {
+  const links = menu(page).getByRole('link')
+  await expect(links).toHaveCount(names.length)
+  for (const [i, name] of names.entries()) await expect(links.nth(i)).toHaveAccessibleName(name)
+}
+const pageTitle = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 })
+
+test.describe('at a desktop width', () => {
+  test.use({ viewport: { width: 1280, height: 800 } })
+
+  test('the demo admin logs in and works inside the frame', async ({ page }) => {
+    await logIn(page, 'admin@vorkela.test')
+    await expect(page).toHaveURL(/\/admin\/dashboard$/)
+    await expect(pageTitle(page)).toHaveText('Dashboard')
+    await expectMenu(page, ['Dashboard', 'Karyawan', /^Pengajuan/, 'Laporan', 'Kantor & Shift'])
+    await expect(page.getByRole('button', { name: 'Buka menu' })).toBeHidden()
+    await expectNoSeriousViolations(page)
+
+    await menu(page).getByRole('link', { name: 'Laporan' }).click()
+    await expect(page).toHaveURL(/\/admin\/laporan$/)
+    await expect(pageTitle(page)).toHaveText('Laporan Kehadiran')
+
+    await page.getByRole('button', { name: 'Keluar' }).click()
+    await expect(page).toHaveURL(/\/login$/)
+    expect(await page.evaluate(() => [localStorage.getItem('vorkela_token'), localStorage.getItem('vorkela_user')])).toEqual([null, null])
+  })
+
+  test('the super admin also sees the settings and the pending total of the server', async ({ page, request }) => {
+    const login = await request.post('/api/auth/login', { data: { email: 'superadmin@vorkela.test', password: PASSWORD, device_name: 'Uji' } })
+    const token = (await login.json()).data.token as string
+    const pending = await request.get('/api/admin/leave-requests?status=pending&per_page=1', { headers: { Authorization: `Bearer ${token}` } })
+    const total = (await pending.json()).meta.total as number
+
+    await logIn(page, 'superadmin@vorkela.test')
+    await expect(page).toHaveURL(/\/admin\/dashboard$/)
+    const pendingName = total > 0 ? `Pengajuan ${total} menunggu` : 'Pengajuan'
+    await expectMenu(page, ['Dashboard', 'Karyawan', pendingName, 'Laporan', 'Kantor & Shift', 'Pengaturan'])
+  })
+
+  test('a wrong password shows the server message and keeps what was typed', async ({ page }) => {
+    await logIn(page, 'admin@vorkela.test', 'salah-sekali')
+    await expect(page.getByRole('alert')).toHaveText(/Email atau password salah\./)
+    await expect(page).toHaveURL(/\/login$/)
+    await expect(page.getByLabel('Email Administrator')).toHaveValue('admin@vorkela.test')
+    await expect(page.getByLabel('Password')).toHaveValue('salah-sekali')
+    await expect(page.getByRole('button', { name: 'Masuk ke Dashboard' })).toBeEnabled()
+  })
+
+  test('an inactive account is told why', async ({ page }) => {
+    await logIn(page, 'nonaktif@vorkela.test')
+    await expect(page.getByRole('alert')).toHaveText(/tidak aktif/)
+  })
+
+  test('a demo employee logging in here lands on the employee home', async ({ page }) => {
+    await logIn(page, 'budi@vorkela.test')
+    await expect(page).toHaveURL(/\/m\/beranda$/)
+  })
+
+  for (const [what, email, password] of [
+    ['an empty password', 'admin@vorkela.test', ''],
+    ['an address without an at sign', 'admin', PASSWORD],
+    ['an empty address', '', PASSWORD],
+  ]) {
+    test(`${what} sends no request`, async ({ page }) => {
+      const sent: string[] = []
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/auth/login')) sent.push(r.url())
+      })
+      await logIn(page, email, password)
+      await page.waitForTimeout(300)
+      expect(sent).toEqual([])
+      await expect(page).toHaveURL(/\/login$/)
+    })
+  }
+
+  test('the login page passes axe', async ({ page }) => {
+    await page.goto('/login')
+    await expect(page.getByRole('heading', { name: 'Selamat Datang Kembali' })).toBeVisible()
+    await expect(page.getByRole('img', { name: 'Workspace Modern' })).toBeVisible()
+    await expectNoSeriousViolations(page)
+  })
+})
+
+test.describe('at a phone width', () => {
+  test.use({ viewport: { width: 375, height: 740 } })
+
+  test('the login shows the form column only and passes axe', async ({ page }) => {
+    await page.goto('/login')
+    await expect(page.getByRole('button', { name: 'Masuk ke Dashboard' })).toBeVisible()
+    await expect(page.getByRole('img', { name: 'Workspace Modern' })).toBeHidden()
+    await expectNoSeriousViolations(page)
+  })
+
+  test('the menu opens and closes over the page', async ({ page }) => {
+    await logIn(page, 'admin@vorkela.test')
+    await expect(page).toHaveURL(/\/admin\/dashboard$/)
+    const open = page.getByRole('button', { name: 'Buka menu' })
+    await expect(menu(page)).toBeHidden()
+
+    await open.click()
+    await expect(menu(page)).toBeVisible()
+    await expect(open).toHaveAttribute('aria-expanded', 'true')
+    await expectNoSeriousViolations(page)
+    await page.getByRole('button', { name: 'Tutup menu' }).click()
+    await expect(menu(page)).toBeHidden()
+    await expect(open).toBeFocused()
+
+    await open.click()
+    await page.mouse.click(340, 400) // on the overlay, right of the sidebar
+    await expect(menu(page)).toBeHidden()
+
+    await open.click()
+    await menu(page).getByRole('link', { name: 'Karyawan' }).click()
+    await expect(page).toHaveURL(/\/admin\/karyawan$/)
+    await expect(menu(page)).toBeHidden()
+    await expect(pageTitle(page)).toHaveText('Data Karyawan')
+  })
+})
