@@ -9,7 +9,13 @@ vi.mock('@/core/platform', () => ({
     return shell.native
   },
 }))
-vi.mock('@aparajita/capacitor-biometric-auth', () => ({ BiometricAuth: plugin }))
+// Like Capacitor's plugin proxies, every property is a method, `then` included.
+vi.mock('@aparajita/capacitor-biometric-auth', () => ({
+  BiometricAuth: new Proxy(plugin, {
+    get: (methods, name) =>
+      methods[name as keyof typeof methods] ?? ((_: unknown, reject?: (e: Error) => void) => reject?.(new Error(`${String(name)} is not implemented`))),
+  }),
+}))
 
 beforeEach(() => {
   shell.native = true

@@ -1,13 +1,15 @@
 import { isNativeApp } from '@/core/platform'
 
 // Loaded on first use: the plugin is only needed inside the app shell, never on a first render.
-const plugin = async () => (await import('@aparajita/capacitor-biometric-auth')).BiometricAuth
+// The module is awaited, never the plugin: Capacitor's plugin proxies answer `then` like any
+// method, so a promise that resolves to one never settles.
+const loadPlugin = () => import('@aparajita/capacitor-biometric-auth')
 
 /** True when the device can show a biometric prompt; always false outside the app shell. */
 export async function isBiometricAvailable(): Promise<boolean> {
   if (!isNativeApp) return false
   try {
-    return (await (await plugin()).checkBiometry()).isAvailable === true
+    return (await (await loadPlugin()).BiometricAuth.checkBiometry()).isAvailable === true
   } catch {
     return false
   }
@@ -21,7 +23,7 @@ export async function isBiometricAvailable(): Promise<boolean> {
 export async function authenticateBiometric(reason = 'Verifikasi sidik jari untuk masuk'): Promise<boolean> {
   if (!isNativeApp) return false
   try {
-    await (await plugin()).authenticate({
+    await (await loadPlugin()).BiometricAuth.authenticate({
       reason,
       cancelTitle: 'Batal',
       allowDeviceCredential: true,

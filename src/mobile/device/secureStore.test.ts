@@ -9,13 +9,16 @@ vi.mock('@/core/platform', () => ({
   },
 }))
 
-vi.mock('@aparajita/capacitor-secure-storage', () => ({
-  SecureStorage: {
-    // The plugin answers no `data` at all for a key it never stored.
+// Like Capacitor's plugin proxies, every property is a method, `then` included.
+vi.mock('@aparajita/capacitor-secure-storage', () => {
+  const methods: Record<string, unknown> = {
+    // The fake native side answers no `data` at all for a key it never stored.
     getItem: async (key: string) => shell.items.get(key),
     setItem: async (key: string, value: string) => void shell.items.set(key, value),
-  },
-}))
+  }
+  const notImplemented = (name: string) => (_: unknown, reject?: (e: Error) => void) => reject?.(new Error(`${name} is not implemented`))
+  return { SecureStorage: new Proxy(methods, { get: (target, name) => target[name as string] ?? notImplemented(String(name)) }) }
+})
 
 const SECRET = 'rahasia-Łódź-漢字-🔑'
 

@@ -149,6 +149,21 @@ describe('opening', () => {
     expect(view.find('[role="alert"]').exists()).toBe(false)
     expect(server.requests).toEqual([])
   })
+
+  it.each([
+    ['a PIN is typed', (view: VueWrapper) => typePin(view, '000000')],
+    ['the password form is chosen', (view: VueWrapper) => buttonNamed(view, 'Gunakan Email & Password')!.trigger('click')],
+  ])('drops the automatic prompt when %s before it is due', async (_case, act) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    aDevice({ native: true, credentials: BUDI, pin: '123456', fingerprintOn: true, promptPasses: true })
+    const { view } = await openLogin()
+    await act(view)
+    const before = view.text()
+    await vi.advanceTimersByTimeAsync(300)
+    await flushPromises()
+    expect(authenticateBiometric).not.toHaveBeenCalled()
+    expect(view.text()).toBe(before)
+  })
 })
 
 describe('PIN boxes', () => {

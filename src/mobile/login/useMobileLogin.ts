@@ -108,6 +108,7 @@ export function useMobileLogin(focusFirstField: () => void) {
   }
 
   function checkPin(entered: string) {
+    clearTimeout(promptTimer) // the employee chose the PIN: no prompt over their answer
     if (isBusy.value) return
     error.value = ''
     if (quickPin !== null && entered === quickPin) {
@@ -120,6 +121,7 @@ export function useMobileLogin(focusFirstField: () => void) {
   }
 
   async function fingerprintLogin() {
+    clearTimeout(promptTimer)
     if (isBusy.value || isPrompting.value) return
     error.value = ''
     isPrompting.value = true
@@ -161,6 +163,7 @@ export function useMobileLogin(focusFirstField: () => void) {
   }
 
   function switchToPassword() {
+    clearTimeout(promptTimer)
     pinBoxes.value = emptyBoxes()
     error.value = ''
     return showMode('password')
