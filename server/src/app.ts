@@ -24,6 +24,29 @@ export interface ServerOptions {
   /** scrypt cost parameter N; tests lower it to stay fast. */
   scryptCost?: number
   logger?: boolean
+  /** Origins allowed to call the API from another origin (the app shell's own pages). */
+  corsOrigins?: readonly string[]
+}
+
+/** The app shell serves its pages from these origins (Android, iOS). */
+export const DEFAULT_CORS_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost']
+
+// Only listed origins get the CORS headers; the API authenticates by bearer token, never by cookie.
+function registerCors(app: FastifyInstance, allowed: ReadonlySet<string>) {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return
+    const origin = request.headers.origin
+    if (!origin || !allowed.has(origin)) return
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+    if (request.method === 'OPTIONS') {
+      return reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+        .header('Access-Control-Max-Age', '600')
+        .status(204)
+        .send()
+    }
+  })
 }
 
 const HASHED_ASSET = /\/assets\/.+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
@@ -71,6 +94,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     request.log.error({ err }, 'unhandled error')
     return reply.status(500).send({ message: 'Terjadi kesalahan pada server.', code: 'SERVER_ERROR' })
   })
+
+  registerCors(app, new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS))
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES } })

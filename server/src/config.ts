@@ -31,6 +31,8 @@ export interface RuntimeConfig {
   /** Offset in ms added to the real clock, from VORKELA_NOW. */
   clockOffsetMs: number
   seedAccounts: SeedAccounts
+  /** VORKELA_CORS_ORIGINS, comma-separated; unset keeps the app shell's origins. */
+  corsOrigins?: string[]
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): RuntimeConfig {
@@ -48,6 +50,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): RuntimeConfig 
     distDir: path.resolve(env.VORKELA_DIST_DIR || path.join(repoRoot, 'dist')),
     apkPath: env.VORKELA_APK_PATH ? path.resolve(env.VORKELA_APK_PATH) : undefined,
     clockOffsetMs,
+    corsOrigins: env.VORKELA_CORS_ORIGINS
+      ?.split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
     seedAccounts: {
       ...defaultSeedAccounts,
       password: env.VORKELA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

@@ -11,6 +11,7 @@ const app = await buildServer({
   now: offset ? () => new Date(Date.now() + offset) : undefined,
   seed: true,
   seedAccounts: config.seedAccounts,
+  corsOrigins: config.corsOrigins,
   logger: true,
 })
 

@@ -100,3 +100,33 @@ describe('serving the client', () => {
     expect(res.body.message).toBeTruthy()
   })
 })
+
+describe('calls from the app shell', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startServer({ now: wib('2026-03-10', '10:00'), corsOrigins: ['https://localhost'] })
+  })
+  afterAll(() => s.close())
+
+  const preflight = (origin: string) =>
+    fetch(`${s.base}/api/auth/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    })
+
+  it('answers the preflight of a listed origin and marks its replies', async () => {
+    const answer = await preflight('https://localhost')
+    expect(answer.status).toBe(204)
+    expect(answer.headers.get('access-control-allow-origin')).toBe('https://localhost')
+    expect(answer.headers.get('access-control-allow-headers')).toContain('Authorization')
+    const settings = await fetch(`${s.base}/api/public-settings`, { headers: { Origin: 'https://localhost' } })
+    expect(settings.headers.get('access-control-allow-origin')).toBe('https://localhost')
+  })
+
+  it('gives any other origin no CORS headers', async () => {
+    const answer = await preflight('https://evil.example')
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull()
+    const settings = await fetch(`${s.base}/api/public-settings`, { headers: { Origin: 'https://evil.example' } })
+    expect(settings.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
