@@ -1,0 +1,27 @@
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+/** The elements of `container` that Tab can reach, in page order. */
+export function focusablesIn(container: HTMLElement | null | undefined): HTMLElement[] {
+  return container ? Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)) : []
+}
+
+/** Keeps Tab and Shift+Tab cycling inside `container` (a dialog), so the page behind stays out of reach. */
+export function keepTabInside(event: KeyboardEvent, container: HTMLElement | null | undefined) {
+  const items = focusablesIn(container)
+  if (items.length === 0) {
+    event.preventDefault()
+    container?.focus()
+    return
+  }
+  const first = items[0]
+  const last = items[items.length - 1]
+  const active = document.activeElement
+  if (event.shiftKey && (active === first || active === container)) {
+    event.preventDefault()
+    last.focus()
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault()
+    first.focus()
+  }
+}
