@@ -1,0 +1,60 @@
+import { shallowRef } from 'vue'
+import { extractErrorMessage } from '@/core/errors'
+import type { PageMeta } from '@/core/records'
+
+export interface Paged<T> {
+  rows: T[]
+  meta: PageMeta | null
+}
+
+/** Thrown for a reply the screen cannot read; shown like any other failure. */
+export const UNREADABLE_REPLY = 'Data dari server tidak dapat dibaca. Coba lagi.'
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** The `data` list of a reply body; a body without one is a failure, entries that are not records are dropped. */
+export function readList<T>(reply: unknown): T[] {
+  const data = isRecord(reply) ? reply.data : undefined
+  if (!Array.isArray(data)) throw new Error(UNREADABLE_REPLY)
+  return data.filter(isRecord) as T[]
+}
+
+/** `data` and `meta` of a paged reply; a missing `meta` leaves the pager hidden. */
+export function readPage<T>(reply: unknown): Paged<T> {
+  const meta = isRecord(reply) && isRecord(reply.meta) ? (reply.meta as unknown as PageMeta) : null
+  return { rows: readList<T>(reply), meta }
+}
+
+/**
+ * One page of a server list at a time. A failed load keeps the rows on show; when loads overlap
+ * only the latest one fills the list, so a slow earlier search cannot overwrite a newer one.
+ */
+export function usePagedList<T>(fetchPage: (page: number) => Promise<Paged<T>>, fallback: string) {
+  const rows = shallowRef<T[]>([])
+  const meta = shallowRef<PageMeta | null>(null)
+  const error = shallowRef('')
+  const isLoading = shallowRef(false)
+  let latest = 0
+
+  async function load(page = 1) {
+    const ticket = ++latest
+    isLoading.value = true
+    error.value = ''
+    try {
+      const reply = await fetchPage(page)
+      if (ticket !== latest) return
+      rows.value = reply.rows
+      meta.value = reply.meta
+    } catch (failure) {
+      if (ticket === latest) error.value = extractErrorMessage(failure, fallback)
+    } finally {
+      if (ticket === latest) isLoading.value = false
+    }
+  }
+
+  /** After a change: the page on show again, not page 1. */
+  const reloadCurrent = () => load(Number(meta.value?.current_page) || 1)
+
+  return { rows, meta, error, isLoading, load, reloadCurrent }
+}
