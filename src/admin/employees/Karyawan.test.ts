@@ -1,0 +1,567 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DOMWrapper, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { ApiFailure, apiClient, type RequestOptions } from '@/core/api'
+import type { Division, Office, PageMeta, Role, Shift, User } from '@/core/records'
+import { useAuthStore } from '@/core/stores/auth'
+import Karyawan from './Karyawan.vue'
+
+vi.mock('@/core/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/api')>()),
+  apiClient: vi.fn(),
+}))
+const request = vi.mocked(apiClient)
+
+// ── fixtures ──────────────────────────────────────────────────────────────
+const aShift = (over: Partial<Shift> = {}): Shift => ({
+  id: 1,
+  nama: 'Pagi',
+  jam_masuk: '08:00',
+  jam_pulang: '17:00',
+  toleransi_terlambat_menit: 10,
+  hari_kerja: ['senin'],
+  ...over,
+})
+const anOffice = (over: Partial<Office> = {}): Office => ({ id: 7, nama: 'Kantor Pusat', alamat: null, latitude: 0, longitude: 0, radius_meter: 100, ...over })
+const aDivision = (nama: string, id = nama.length): Division => ({ id, nama })
+const anEmployee = (over: Partial<User> = {}): User => ({ id: 11, nama: 'Budi Santoso', email: 'budi@contoh.id', role: 'karyawan', aktif: true, ...over })
+const aMeta = (current_page = 1, last_page = 1): PageMeta => ({ current_page, per_page: 15, total: last_page * 15, last_page })
+const aPage = (rows: User[], meta = aMeta()) => ({ data: rows, meta })
+
+type Handler = (options: RequestOptions) => unknown
+let routes: Record<string, Handler>
+
+beforeEach(() => {
+  routes = {
+    'GET /admin/employees': () => aPage([anEmployee()]),
+    'GET /admin/shifts': () => ({ data: [aShift(), aShift({ id: 2, nama: 'Siang', jam_masuk: '13:00', jam_pulang: '21:00' })] }),
+    'GET /admin/offices': () => ({ data: [anOffice()] }),
+    'GET /admin/divisis': () => ({ data: [aDivision('Keuangan'), aDivision('IT')] }),
+  }
+  request.mockImplementation(async (path, options = {}) => {
+    const handler = routes[`${options.method ?? 'GET'} ${path}`]
+    if (!handler) throw new ApiFailure('404', 404, { message: `tidak ada ${path}` })
+    return handler(options) as never
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  request.mockReset()
+  document.body.innerHTML = ''
+})
+
+// ── helpers ───────────────────────────────────────────────────────────────
+async function openScreen(role: Role = 'admin') {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  useAuthStore().user = { id: 1, nama: 'Admin', email: 'admin@contoh.id', role }
+  const view = mount(Karyawan, { global: { plugins: [pinia] }, attachTo: document.body })
+  await flushPromises()
+  return view
+}
+
+const callsTo = (method: string, path: string) => request.mock.calls.filter(([p, o]) => p === path && (o?.method ?? 'GET') === method)
+const listQueries = () => callsTo('GET', '/admin/employees').map(([, o]) => o?.query)
+const wrap = <T extends Element>(el: T | null | undefined) => {
+  if (!el) throw new Error('element not found')
+  return new DOMWrapper(el)
+}
+const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]')
+const table = () => document.querySelector('table')!
+
+/** A button by its accessible name (its label, else its text). */
+function button(name: string, root: ParentNode = document) {
+  const found = [...root.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name)
+  return wrap(found)
+}
+/** A form control by the text of its label. */
+function field(label: string, root: ParentNode = dialog()!) {
+  const found = [...root.querySelectorAll('label')].find((l) => l.textContent?.trim().startsWith(label))
+  return wrap(found && document.getElementById(found.htmlFor) as HTMLInputElement | HTMLSelectElement | null)
+}
+const optionTexts = (select: DOMWrapper<Element>) => [...(select.element as HTMLSelectElement).options].map((o) => o.text)
+const searchBox = () => wrap(document.querySelector('input[type="search"]'))
+const filter = (name: string) => wrap(document.querySelector(`select[aria-label="${name}"]`))
+/** The screen's banner, not an alert inside a dialog. */
+const banner = () => [...document.querySelectorAll('[role="alert"]')].find((el) => !el.closest('[role="dialog"]'))?.textContent?.trim() ?? ''
+
+async function chooseOption(select: DOMWrapper<Element>, text: string) {
+  const el = select.element as HTMLSelectElement
+  const index = [...el.options].findIndex((o) => o.text === text)
+  if (index < 0) throw new Error(`no option ${text}`)
+  el.selectedIndex = index
+  await select.trigger('change')
+}
+
+/** A request that stays out until the test releases it. */
+function held<T>() {
+  let release!: (value: T) => void
+  let fail!: (reason: unknown) => void
+  const promise = new Promise<T>((resolve, reject) => ((release = resolve), (fail = reject)))
+  return { promise, release, fail }
+}
+
+// ── the list ──────────────────────────────────────────────────────────────
+describe('the list', () => {
+  it('loads page 1 of 15 without filters and shows each account in the table', async () => {
+    routes['GET /admin/employees'] = () =>
+      aPage([
+        anEmployee({ divisi: 'IT', shift: aShift() }),
+        anEmployee({ id: 12, nama: 'Sari', email: 'sari@contoh.id', divisi: null, shift: null, aktif: false }),
+      ])
+    await openScreen()
+    expect(listQueries()).toEqual([{ page: 1, per_page: 15 }])
+    const cells = [...table().querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].slice(0, 5).map((td) => td.textContent?.trim()))
+    expect(cells).toEqual([
+      ['Budi Santoso', 'budi@contoh.id', 'IT', 'Pagi', 'Aktif'],
+      ['Sari', 'sari@contoh.id', '-', '-', 'Nonaktif'],
+    ])
+    expect(button('Nonaktifkan Budi Santoso', table()).text()).toBe('Nonaktifkan')
+    expect(button('Aktifkan Sari', table()).text()).toBe('Aktifkan')
+  })
+
+  it('shows division and shift on a card only when the account has them', async () => {
+    routes['GET /admin/employees'] = () => aPage([anEmployee({ divisi: 'IT', shift: aShift() }), anEmployee({ id: 12, nama: 'Sari' })])
+    await openScreen()
+    const cards = [...document.querySelectorAll('ul[aria-label="Daftar karyawan"] > li')].map((li) => li.textContent ?? '')
+    expect(cards[0]).toContain('📂 IT')
+    expect(cards[0]).toContain('🕐 Pagi')
+    expect(cards[1]).not.toMatch(/📂|🕐/)
+  })
+
+  it('shows the empty notice only once a load has finished with no rows', async () => {
+    const reply = held<unknown>()
+    routes['GET /admin/employees'] = () => reply.promise
+    await openScreen()
+    expect(document.body.textContent).not.toContain('Belum ada karyawan.')
+    reply.release(aPage([]))
+    await flushPromises()
+    expect(document.body.textContent).toContain('Belum ada karyawan.')
+  })
+
+  it.each([
+    ['the server message', new ApiFailure('500', 500, { message: 'Database sibuk' }), 'Database sibuk'],
+    ['the fallback', new ApiFailure('502', 502, null), 'Gagal memuat data karyawan.'],
+  ])('keeps the rows on show when a page fails to load, with %s', async (_, failure, text) => {
+    routes['GET /admin/employees'] = () => aPage([anEmployee()], aMeta(1, 3))
+    await openScreen()
+    routes['GET /admin/employees'] = () => Promise.reject(failure)
+    await button('2').trigger('click')
+    await flushPromises()
+    expect(banner()).toContain(text)
+    expect(table().textContent).toContain('Budi Santoso')
+    expect(listQueries().at(-1)).toMatchObject({ page: 2 })
+  })
+})
+
+// ── search and filters ───────────────────────────────────────────────────
+describe('search and filters', () => {
+  it('sends one request for page 1 with the whole text, 400 ms after the last key', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    routes['GET /admin/employees'] = () => aPage([anEmployee()], aMeta(2, 3))
+    await openScreen()
+    request.mockClear()
+    for (const text of ['b', 'bu', 'bud']) {
+      await searchBox().setValue(text)
+      vi.advanceTimersByTime(300)
+    }
+    vi.advanceTimersByTime(99)
+    expect(listQueries()).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(listQueries()).toEqual([{ page: 1, per_page: 15, search: 'bud' }])
+  })
+
+  it('sends no search once the field is cleared', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await openScreen()
+    await searchBox().setValue('budi')
+    vi.advanceTimersByTime(400)
+    await searchBox().setValue('')
+    vi.advanceTimersByTime(400)
+    expect(listQueries().slice(1)).toEqual([
+      { page: 1, per_page: 15, search: 'budi' },
+      { page: 1, per_page: 15 },
+    ])
+  })
+
+  it.each([
+    ['Filter status', 'Nonaktif', { aktif: '0' }],
+    ['Filter status', 'Aktif', { aktif: '1' }],
+    ['Filter divisi', 'Keuangan', { divisi: 'Keuangan' }],
+  ])('%s "%s" loads page 1 at once, and "all" again sends no such parameter', async (name, choice, sent) => {
+    await openScreen()
+    await chooseOption(filter(name), choice)
+    await chooseOption(filter(name), name === 'Filter status' ? 'Semua status' : 'Semua Divisi')
+    expect(listQueries().slice(1)).toEqual([{ page: 1, per_page: 15, ...sent }, { page: 1, per_page: 15 }])
+  })
+
+  it('combines a filter with the search text and drops a search still waiting', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await openScreen()
+    await searchBox().setValue('sari')
+    await chooseOption(filter('Filter divisi'), 'IT')
+    vi.advanceTimersByTime(1000)
+    expect(listQueries().slice(1)).toEqual([{ page: 1, per_page: 15, search: 'sari', divisi: 'IT' }])
+  })
+})
+
+// ── reference lists ──────────────────────────────────────────────────────
+describe('the reference lists', () => {
+  it('fill the choices of the form and the division filter', async () => {
+    await openScreen()
+    expect(callsTo('GET', '/admin/shifts').map(([, o]) => o?.query)).toEqual([{ per_page: 100 }])
+    expect(callsTo('GET', '/admin/offices').map(([, o]) => o?.query)).toEqual([{ per_page: 100 }])
+    expect(optionTexts(filter('Filter divisi'))).toEqual(['Semua Divisi', 'Keuangan', 'IT'])
+    await button('+ Tambah').trigger('click')
+    expect(optionTexts(field('Shift'))).toEqual(['— Pilih —', 'Pagi (08:00–17:00)', 'Siang (13:00–21:00)'])
+    expect(optionTexts(field('Kantor'))).toEqual(['— Pilih —', 'Kantor Pusat'])
+    expect(optionTexts(field('Divisi'))).toEqual(['— Pilih —', 'Keuangan', 'IT'])
+  })
+
+  it.each(['GET /admin/shifts', 'GET /admin/offices', 'GET /admin/divisis'])('are all left empty, silently, when %s fails', async (failing) => {
+    routes[failing] = () => Promise.reject(new ApiFailure('500', 500, { message: 'rusak' }))
+    await openScreen()
+    expect(banner()).toBe('')
+    await button('+ Tambah').trigger('click')
+    for (const label of ['Shift', 'Kantor', 'Divisi']) expect(optionTexts(field(label))).toEqual(['— Pilih —'])
+  })
+})
+
+// ── the employee dialog ──────────────────────────────────────────────────
+describe('the employee dialog', () => {
+  async function fill(values: Record<string, string>) {
+    for (const [label, value] of Object.entries(values)) await field(label).setValue(value)
+  }
+  const saveButton = () => button('Simpan', dialog()!)
+
+  it('creates an account with exactly what was typed, password included', async () => {
+    routes['POST /admin/employees'] = () => ({ message: 'ok' })
+    await openScreen()
+    await button('+ Tambah').trigger('click')
+    expect(dialog()?.textContent).toContain('Tambah Karyawan')
+    await fill({ 'Nama lengkap': ' Rina  Wati ', Email: 'rina@contoh.id', 'No HP': '0812 ', Password: ' rahasia ', Jabatan: 'Staf ' })
+    await chooseOption(field('Jenis Kelamin'), 'Perempuan')
+    await chooseOption(field('Role'), 'Admin')
+    await chooseOption(field('Divisi'), 'IT')
+    await chooseOption(field('Shift'), 'Siang (13:00–21:00)')
+    await chooseOption(field('Kantor'), 'Kantor Pusat')
+    await chooseOption(field('Status Akun'), 'Nonaktif')
+    await saveButton().trigger('click')
+    await flushPromises()
+    expect(callsTo('POST', '/admin/employees').map(([, o]) => o?.body)).toEqual([
+      {
+        nama: ' Rina  Wati ',
+        jenis_kelamin: 'P',
+        email: 'rina@contoh.id',
+        no_hp: '0812 ',
+        role: 'admin',
+        divisi: 'IT',
+        jabatan: 'Staf ',
+        shift_id: 2,
+        office_id: 7,
+        aktif: false,
+        password: ' rahasia ',
+      },
+    ])
+    expect(dialog()).toBeNull()
+  })
+
+  it('sends nulls for untouched choices and an empty password on a new account', async () => {
+    routes['POST /admin/employees'] = () => ({})
+    await openScreen()
+    await button('+ Tambah').trigger('click')
+    await saveButton().trigger('click')
+    await flushPromises()
+    expect(callsTo('POST', '/admin/employees')[0][1]?.body).toEqual({
+      nama: '',
+      jenis_kelamin: null,
+      email: '',
+      no_hp: null,
+      role: 'karyawan',
+      divisi: null,
+      jabatan: null,
+      shift_id: null,
+      office_id: null,
+      aktif: true,
+      password: '',
+    })
+  })
+
+  it('edits an account without a password field and sends null for each "— Pilih —"', async () => {
+    routes['GET /admin/employees'] = () =>
+      aPage([anEmployee({ jenis_kelamin: 'L', no_hp: '0811', divisi: 'IT', jabatan: 'Kasir', shift: aShift(), office: anOffice() })])
+    routes['PUT /admin/employees/11'] = () => ({})
+    await openScreen()
+    await button('Ubah Budi Santoso', table()).trigger('click')
+    expect(dialog()?.textContent).toContain('Ubah Karyawan')
+    expect(field('Nama lengkap').element).toHaveProperty('value', 'Budi Santoso')
+    expect(dialog()!.querySelector('input[type="password"]')).toBeNull()
+    for (const label of ['Jenis Kelamin', 'Divisi', 'Shift', 'Kantor']) await chooseOption(field(label), '— Pilih —')
+    await fill({ 'No HP': '', Jabatan: '' })
+    await saveButton().trigger('click')
+    await flushPromises()
+    expect(callsTo('PUT', '/admin/employees/11').map(([, o]) => o?.body)).toEqual([
+      {
+        nama: 'Budi Santoso',
+        jenis_kelamin: null,
+        email: 'budi@contoh.id',
+        no_hp: null,
+        role: 'karyawan',
+        divisi: null,
+        jabatan: null,
+        shift_id: null,
+        office_id: null,
+        aktif: true,
+      },
+    ])
+  })
+
+  it('reloads the page on show after an edit, not page 1', async () => {
+    routes['GET /admin/employees'] = (o) => aPage([anEmployee()], aMeta(Number((o.query as { page: number }).page), 5))
+    routes['PUT /admin/employees/11'] = () => ({})
+    await openScreen()
+    await button('3').trigger('click')
+    await flushPromises()
+    await button('Ubah Budi Santoso', table()).trigger('click')
+    await saveButton().trigger('click')
+    await flushPromises()
+    expect(listQueries().map((q) => (q as { page: number }).page)).toEqual([1, 3, 3])
+    expect(dialog()).toBeNull()
+  })
+
+  it('shows field errors under their fields and keeps the dialog and the input', async () => {
+    routes['POST /admin/employees'] = () =>
+      Promise.reject(new ApiFailure('422', 422, { message: 'Data tidak valid.', errors: { email: ['Email sudah digunakan oleh akun lain.', 'kedua'] } }))
+    await openScreen()
+    await button('+ Tambah').trigger('click')
+    await fill({ 'Nama lengkap': 'Rina', Email: 'budi@contoh.id' })
+    await saveButton().trigger('click')
+    await flushPromises()
+    const email = field('Email')
+    const message = document.getElementById(email.attributes('aria-describedby')!)
+    expect(message?.textContent).toBe('Email sudah digunakan oleh akun lain.')
+    expect(dialog()?.textContent).not.toContain('kedua')
+    expect(field('Nama lengkap').element).toHaveProperty('value', 'Rina')
+    expect(banner()).toBe('')
+  })
+
+  it.each([
+    ['the server message', new ApiFailure('403', 403, { message: 'Hanya super admin.' }), 'Hanya super admin.'],
+    ['the fallback', new ApiFailure('500', 500, null), 'Gagal menyimpan.'],
+    ['the server message when its errors name no field of the form', new ApiFailure('422', 422, { message: 'Tidak valid.', errors: { foto: ['x'] } }), 'Tidak valid.'],
+  ])('shows %s in the banner and keeps the dialog open when nothing points at a field', async (_, failure, text) => {
+    routes['POST /admin/employees'] = () => Promise.reject(failure)
+    await openScreen()
+    await button('+ Tambah').trigger('click')
+    await fill({ 'Nama lengkap': 'Rina' })
+    await saveButton().trigger('click')
+    await flushPromises()
+    expect(banner()).toContain(text)
+    expect(dialog()?.querySelector('[role="alert"]')?.textContent).toContain(text)
+    expect(field('Nama lengkap').element).toHaveProperty('value', 'Rina')
+  })
+
+  it('reads "Menyimpan…" and cannot send twice while saving', async () => {
+    const reply = held<unknown>()
+    routes['POST /admin/employees'] = () => reply.promise
+    await openScreen()
+    await button('+ Tambah').trigger('click')
+    await saveButton().trigger('click')
+    const busy = button('Menyimpan…', dialog()!)
+    expect(busy.attributes('disabled')).toBeDefined()
+    await dialog()!.querySelector('form')!.dispatchEvent(new Event('submit'))
+    await button('Tutup', dialog()!).trigger('click')
+    expect(callsTo('POST', '/admin/employees')).toHaveLength(1)
+    expect(dialog()).not.toBeNull()
+    reply.release({})
+    await flushPromises()
+    expect(dialog()).toBeNull()
+  })
+
+  it.each<[Role, string[]]>([
+    ['admin', ['Karyawan', 'Admin']],
+    ['super_admin', ['Karyawan', 'Admin', 'Super Admin']],
+  ])('offers a %s the roles %j', async (role, offered) => {
+    await openScreen(role)
+    await button('+ Tambah').trigger('click')
+    expect(optionTexts(field('Role'))).toEqual(offered)
+  })
+
+  it.each([
+    ['keeps super_admin when no other role is picked', null, 'super_admin'],
+    ['sends the role picked instead', 'Admin', 'admin'],
+  ])('editing a super admin as a plain admin %s', async (_, pick, sent) => {
+    routes['GET /admin/employees'] = () => aPage([anEmployee({ role: 'super_admin' })])
+    routes['PUT /admin/employees/11'] = () => ({})
+    await openScreen('admin')
+    await button('Ubah Budi Santoso', table()).trigger('click')
+    if (pick) await chooseOption(field('Role'), pick)
+    await saveButton().trigger('click')
+    await flushPromises()
+    expect(callsTo('PUT', '/admin/employees/11')[0][1]?.body).toMatchObject({ role: sent })
+  })
+
+  it('opens anew with the defaults and without the errors of the last attempt', async () => {
+    routes['POST /admin/employees'] = () => Promise.reject(new ApiFailure('422', 422, { errors: { nama: ['Nama wajib diisi.'] } }))
+    await openScreen()
+    await button('+ Tambah').trigger('click')
+    await fill({ Email: 'x@contoh.id' })
+    await saveButton().trigger('click')
+    await flushPromises()
+    expect(dialog()?.textContent).toContain('Nama wajib diisi.')
+    await button('Batal', dialog()!).trigger('click')
+    await button('+ Tambah').trigger('click')
+    expect(dialog()?.textContent).not.toContain('Nama wajib diisi.')
+    expect(field('Email').element).toHaveProperty('value', '')
+  })
+})
+
+// ── status changes ───────────────────────────────────────────────────────
+describe('changing an account status', () => {
+  it.each([
+    ['deactivates an active account with DELETE', true, 'Nonaktifkan', 'Nonaktifkan Budi Santoso? Ia tidak akan bisa login lagi.', 'DELETE', undefined],
+    ['reactivates an inactive account with a PUT of only aktif', false, 'Aktifkan', 'Aktifkan kembali Budi Santoso?', 'PUT', { aktif: true }],
+  ])('%s, then reloads the page on show', async (_, aktif, action, message, method, body) => {
+    routes['GET /admin/employees'] = (o) => aPage([anEmployee({ aktif })], aMeta(Number((o.query as { page: number }).page), 4))
+    routes[`${method} /admin/employees/11`] = () => ({})
+    await openScreen()
+    await button('3').trigger('click')
+    await flushPromises()
+    await button(`${action} Budi Santoso`, table()).trigger('click')
+    expect(dialog()?.textContent).toContain('Konfirmasi')
+    expect(dialog()?.textContent).toContain(message)
+    await button('Ya, lanjutkan', dialog()!).trigger('click')
+    await flushPromises()
+    expect(callsTo(method, '/admin/employees/11').map(([, o]) => o?.body)).toEqual([body])
+    expect(listQueries().map((q) => (q as { page: number }).page)).toEqual([1, 3, 3])
+    expect(dialog()).toBeNull()
+  })
+
+  it.each([
+    ['the server message', new ApiFailure('422', 422, { message: 'Anda tidak dapat menonaktifkan akun Anda sendiri.' }), 'Anda tidak dapat menonaktifkan akun Anda sendiri.'],
+    ['the fallback', new ApiFailure('500', 500, null), 'Gagal mengubah status.'],
+  ])('shows %s when the change fails and closes the dialog', async (_, failure, text) => {
+    routes['DELETE /admin/employees/11'] = () => Promise.reject(failure)
+    await openScreen()
+    await button('Nonaktifkan Budi Santoso', table()).trigger('click')
+    await button('Ya, lanjutkan', dialog()!).trigger('click')
+    await flushPromises()
+    expect(banner()).toContain(text)
+    expect(dialog()).toBeNull()
+    expect(table().textContent).toContain('Budi Santoso')
+  })
+
+  it('cannot send twice while the change runs', async () => {
+    const reply = held<unknown>()
+    routes['DELETE /admin/employees/11'] = () => reply.promise
+    await openScreen()
+    await button('Nonaktifkan Budi Santoso', table()).trigger('click')
+    await button('Ya, lanjutkan', dialog()!).trigger('click')
+    expect(button('Ya, lanjutkan', dialog()!).attributes('disabled')).toBeDefined()
+    reply.release({})
+    await flushPromises()
+    expect(callsTo('DELETE', '/admin/employees/11')).toHaveLength(1)
+  })
+})
+
+// ── password reset ───────────────────────────────────────────────────────
+describe('resetting a password', () => {
+  const RESET = 'POST /admin/employees/11/reset-password'
+  let alert: ReturnType<typeof vi.fn>
+
+  beforeEach(() => {
+    alert = vi.fn()
+    vi.stubGlobal('alert', alert)
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  async function openReset() {
+    await button('Reset PW Budi Santoso', table()).trigger('click')
+    return dialog()!
+  }
+  const customField = () => field('Password Baru (opsional)')
+  const shownPassword = () => dialog()?.querySelector('code')?.textContent
+
+  it('asks for the account by name, with the automatic reset offered while the field is empty', async () => {
+    await openScreen()
+    const asking = await openReset()
+    expect(asking.textContent).toContain('Reset password untuk Budi Santoso.')
+    expect(asking.querySelector('b')?.textContent).toBe('Budi Santoso')
+    expect(customField().attributes('type')).toBe('text')
+    expect(button('Reset Otomatis', asking).exists()).toBe(true)
+    await customField().setValue('x')
+    expect(button('Simpan Password', asking).exists()).toBe(true)
+  })
+
+  it('refuses a custom password of 5 characters with an alert and sends nothing', async () => {
+    await openScreen()
+    await openReset()
+    await customField().setValue('ab c ')
+    await button('Simpan Password', dialog()!).trigger('click')
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('Password kustom minimal 6 karakter.')
+    expect(callsTo('POST', '/admin/employees/11/reset-password')).toEqual([])
+    expect(customField().element).toHaveProperty('value', 'ab c ')
+  })
+
+  it.each([
+    ['sends a custom password of exactly 6 characters as typed', ' ab c ', 'Simpan Password', { password: ' ab c ' }],
+    ['sends an empty object and shows the generated password', '', 'Reset Otomatis', {}],
+  ])('%s', async (_, typed, action, body) => {
+    routes[RESET] = (o) => ({ data: { password_baru: (o.body as { password?: string }).password ?? 'Xy7pQ2mK' } })
+    await openScreen()
+    await openReset()
+    await customField().setValue(typed)
+    await button(action, dialog()!).trigger('click')
+    await flushPromises()
+    expect(callsTo('POST', '/admin/employees/11/reset-password').map(([, o]) => o?.body)).toEqual([body])
+    expect(alert).not.toHaveBeenCalled()
+    expect(shownPassword()).toBe(typed || 'Xy7pQ2mK')
+    expect(dialog()?.textContent).toContain('Password ini hanya ditampilkan sekali. Catat / salin sekarang.')
+  })
+
+  it('shows the asking face with an empty field when opened again, never the earlier password', async () => {
+    routes[RESET] = () => ({ data: { password_baru: 'Xy7pQ2mK' } })
+    await openScreen()
+    await openReset()
+    await button('Reset Otomatis', dialog()!).trigger('click')
+    await flushPromises()
+    await button('Tutup', dialog()!.querySelector('footer')!).trigger('click')
+    expect(dialog()).toBeNull()
+    await openReset()
+    expect(document.body.textContent).not.toContain('Xy7pQ2mK')
+    expect(customField().element).toHaveProperty('value', '')
+  })
+
+  it.each([
+    ['copies the password and says so', () => Promise.resolve(), '✓ Tersalin'],
+    ['keeps "Salin" when the clipboard refuses', () => Promise.reject(new Error('denied')), 'Salin'],
+  ])('%s', async (_, answer, label) => {
+    const writeText = vi.fn(answer)
+    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard)
+    routes[RESET] = () => ({ data: { password_baru: 'Xy7pQ2mK' } })
+    await openScreen()
+    await openReset()
+    await button('Reset Otomatis', dialog()!).trigger('click')
+    await flushPromises()
+    await button('Salin', dialog()!).trigger('click')
+    await flushPromises()
+    expect(writeText).toHaveBeenCalledWith('Xy7pQ2mK')
+    expect(button(label, dialog()!).exists()).toBe(true)
+  })
+
+  it.each([
+    ['the server message', new ApiFailure('403', 403, { message: 'Hanya super admin yang dapat mereset password super admin.' }), 'Hanya super admin'],
+    ['the fallback', new ApiFailure('500', 500, null), 'Gagal mereset password.'],
+    ['a notice when the reply holds no password', null, 'Data dari server tidak dapat dibaca.'],
+  ])('shows %s when the reset fails and closes the dialog', async (_, failure, text) => {
+    routes[RESET] = () => (failure ? Promise.reject(failure) : { data: {} })
+    await openScreen()
+    await openReset()
+    await button('Reset Otomatis', dialog()!).trigger('click')
+    await flushPromises()
+    expect(dialog()).toBeNull()
+    expect(banner()).toContain(text)
+  })
+})

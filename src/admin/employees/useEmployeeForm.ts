@@ -1,0 +1,137 @@
+import { computed, reactive, shallowRef, type ShallowRef } from 'vue'
+import { extractErrorMessage, extractFieldErrors, type FieldErrors } from '@/core/errors'
+import type { Id, Role, User } from '@/core/records'
+import { useAuthStore } from '@/core/stores/auth'
+import { createEmployee, updateEmployee, type AccountBody } from './api'
+
+export interface EmployeeForm {
+  id: Id | null
+  nama: string
+  jenis_kelamin: '' | 'L' | 'P'
+  email: string
+  no_hp: string
+  password: string
+  role: Role
+  divisi: string
+  jabatan: string
+  shift_id: Id | null
+  office_id: Id | null
+  aktif: boolean
+}
+
+/** What the screen lends its dialogs: one busy flag for all three, the banner, the reload. */
+export interface ScreenHooks {
+  isBusy: ShallowRef<boolean>
+  showError: (text: string) => void
+  reloadCurrent: () => Promise<void>
+}
+
+/** The fields the dialog shows an error under; a reply naming none of them goes to the banner. */
+export const FORM_FIELDS = ['nama', 'jenis_kelamin', 'email', 'no_hp', 'password', 'role', 'divisi', 'jabatan', 'shift_id', 'office_id', 'aktif']
+
+const ROLE_CHOICES: { value: Role; label: string }[] = [
+  { value: 'karyawan', label: 'Karyawan' },
+  { value: 'admin', label: 'Admin' },
+  { value: 'super_admin', label: 'Super Admin' },
+]
+
+const blankForm = (): EmployeeForm => ({
+  id: null,
+  nama: '',
+  jenis_kelamin: '',
+  email: '',
+  no_hp: '',
+  password: '',
+  role: 'karyawan',
+  divisi: '',
+  jabatan: '',
+  shift_id: null,
+  office_id: null,
+  aktif: true,
+})
+
+const formFrom = (user: User): EmployeeForm => ({
+  id: user.id,
+  nama: user.nama ?? '',
+  jenis_kelamin: user.jenis_kelamin === 'L' || user.jenis_kelamin === 'P' ? user.jenis_kelamin : '',
+  email: user.email ?? '',
+  no_hp: user.no_hp ?? '',
+  password: '',
+  // A role the picker cannot offer (super_admin for a plain admin) stays as it is until another is picked.
+  role: user.role,
+  divisi: user.divisi ?? '',
+  jabatan: user.jabatan ?? '',
+  shift_id: user.shift?.id ?? null,
+  office_id: user.office?.id ?? null,
+  aktif: user.aktif !== false,
+})
+
+/** Sent as typed, never trimmed: the server owns the rules; empty choices become null. */
+export function accountBody(form: EmployeeForm): AccountBody {
+  const body: AccountBody = {
+    nama: form.nama,
+    jenis_kelamin: form.jenis_kelamin || null,
+    email: form.email,
+    no_hp: form.no_hp === '' ? null : form.no_hp,
+    role: form.role,
+    divisi: form.divisi === '' ? null : form.divisi,
+    jabatan: form.jabatan === '' ? null : form.jabatan,
+    shift_id: form.shift_id ?? null,
+    office_id: form.office_id ?? null,
+    aktif: form.aktif,
+  }
+  if (form.id === null) body.password = form.password
+  return body
+}
+
+export function useEmployeeForm(hooks: ScreenHooks) {
+  const auth = useAuthStore()
+  const form = reactive<EmployeeForm>(blankForm())
+  const fieldErrors = shallowRef<FieldErrors>({})
+  /** The banner's text repeated inside the dialog, which covers the banner. */
+  const formError = shallowRef('')
+  const isOpen = shallowRef(false)
+
+  const isEditing = computed(() => form.id !== null)
+  const roleChoices = computed(() => (auth.isSuperAdmin ? ROLE_CHOICES : ROLE_CHOICES.filter((r) => r.value !== 'super_admin')))
+
+  function open(user?: User) {
+    fieldErrors.value = {}
+    formError.value = ''
+    Object.assign(form, user ? formFrom(user) : blankForm())
+    isOpen.value = true
+  }
+
+  /** The dialog stays while its request runs, so a reply is never lost behind a closed dialog. */
+  function close() {
+    if (!hooks.isBusy.value) isOpen.value = false
+  }
+
+  async function save() {
+    if (hooks.isBusy.value) return
+    hooks.isBusy.value = true
+    fieldErrors.value = {}
+    formError.value = ''
+    try {
+      const body = accountBody(form)
+      if (form.id === null) await createEmployee(body)
+      else await updateEmployee(form.id, body)
+      isOpen.value = false
+      void hooks.reloadCurrent()
+    } catch (failure) {
+      const errors = extractFieldErrors(failure)
+      fieldErrors.value = errors
+      const shown = FORM_FIELDS.some((field) => (errors[field]?.length ?? 0) > 0)
+      if (!shown) {
+        formError.value = extractErrorMessage(failure, 'Gagal menyimpan.')
+        hooks.showError(formError.value)
+      }
+    } finally {
+      hooks.isBusy.value = false
+    }
+  }
+
+  return { form, fieldErrors, formError, isOpen, isEditing, roleChoices, isBusy: hooks.isBusy, open, close, save }
+}
+
+export type EmployeeEditor = ReturnType<typeof useEmployeeForm>
