@@ -341,6 +341,7 @@ describe('the employee dialog', () => {
     const email = field('Email')
     const message = document.getElementById(email.attributes('aria-describedby')!)
     expect(message?.textContent).toBe('Email sudah digunakan oleh akun lain.')
+    expect(document.activeElement).toBe(email.element)
     expect(dialog()?.textContent).not.toContain('kedua')
     expect(field('Nama lengkap').element).toHaveProperty('value', 'Rina')
     expect(banner()).toBe('')
