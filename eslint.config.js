@@ -4,7 +4,7 @@ import globals from 'globals'
 
 export default defineConfigWithVueTs(
   { name: 'vorkela/files', files: ['**/*.{ts,mts,vue}'] },
-  { name: 'vorkela/ignores', ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
+  { name: 'vorkela/ignores', ignores: ['dist/**', '.build-*/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   {

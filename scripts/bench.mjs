@@ -49,7 +49,10 @@ for (const [route, keys] of Object.entries(routes)) {
   const { files, sources } = firstRenderFiles(['index.html', ...keys])
   let js = 0
   let css = 0
-  for (const file of files) file.endsWith('.css') ? (css += gzipBytes(file)) : (js += gzipBytes(file))
+  for (const file of files) {
+    if (file.endsWith('.css')) css += gzipBytes(file)
+    else js += gzipBytes(file)
+  }
   const adminCode = [...sources].some((s) => s.startsWith('src/admin/') || s === 'src/ui/AdminLayout.vue')
   console.log(`${route.padEnd(18)} ${kib(js)}   ${kib(css)}     ${kib(js + css)}  ${adminCode ? 'yes' : 'no'}`)
 }
