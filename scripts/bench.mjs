@@ -61,3 +61,90 @@ const chunks = Object.values(manifest).filter((c) => c.file.endsWith('.js'))
 const largest = chunks.reduce((a, b) => (gzipBytes(a.file) >= gzipBytes(b.file) ? a : b))
 console.log(`\nLargest chunk: ${largest.file} (${largest.src ?? largest.name ?? '?'}), ${kib(gzipBytes(largest.file)).trim()} KiB gzipped`)
 console.log(`Chunks: ${chunks.length}`)
+
+// Render timings in Chromium with the CPU slowed 4×, as on a cheap phone: from the start of the
+// navigation until the screen shows its data. Needs Chromium (CHROMIUM_PATH or on PATH).
+await renderTimings()
+
+async function renderTimings() {
+  const { execSync, spawn } = await import('node:child_process')
+  const { mkdtempSync, rmSync } = await import('node:fs')
+  const { tmpdir } = await import('node:os')
+  let executablePath = process.env.CHROMIUM_PATH
+  try {
+    executablePath ??= execSync('command -v chromium', { encoding: 'utf8' }).trim()
+  } catch {
+    console.log('\nRender timings skipped: Chromium not found.')
+    return
+  }
+  const { chromium } = await import('@playwright/test')
+  const port = Number(process.env.BENCH_PORT ?? 4399)
+  const base = `http://127.0.0.1:${port}`
+  const dataDir = mkdtempSync(join(tmpdir(), 'vorkela-bench-'))
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), VORKELA_DATA_DIR: dataDir, VORKELA_DIST_DIR: dist, VORKELA_NOW: '2026-12-22T07:50:00+07:00' },
+  })
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+  try {
+    await waitForServer(`${base}/api/public-settings`)
+    const screens = [
+      { route: '/m/login', width: 375, ready: (page) => page.getByLabel('Email').waitFor() },
+      { route: '/login', width: 1280, ready: (page) => page.getByRole('button', { name: 'Masuk ke Dashboard' }).waitFor() },
+      { route: '/m/beranda', width: 375, login: 'budi@vorkela.test', ready: (page) => page.getByText('Kantor Pusat').first().waitFor() },
+      { route: '/admin/karyawan', width: 1280, login: 'admin@vorkela.test', ready: (page) => page.getByText('Agus Setiawan').first().waitFor() },
+    ]
+    console.log('\nRender in Chromium, CPU 4× slower, median of 5 (ms from navigation start):')
+    for (const screen of screens) {
+      const runs = []
+      for (let i = 0; i < 5; i++) runs.push(await timeScreen(browser, base, screen))
+      runs.sort((a, b) => a - b)
+      console.log(`${screen.route.padEnd(18)} ${String(Math.round(runs[2])).padStart(6)}`)
+    }
+  } catch (failure) {
+    console.log(`\nRender timings failed: ${failure instanceof Error ? failure.message : failure}`)
+  } finally {
+    await browser.close()
+    server.kill('SIGTERM')
+    await new Promise((resolve) => server.once('exit', resolve))
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+async function waitForServer(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error('the local server did not start')
+}
+
+async function timeScreen(browser, base, screen) {
+  const context = await browser.newContext({ viewport: { width: screen.width, height: 800 } })
+  if (screen.login) {
+    const reply = await fetch(`${base}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: screen.login, password: process.env.VORKELA_DEMO_PASSWORD ?? 'vorkela123', device_name: 'bench' }),
+    }).then((r) => r.json())
+    await context.addInitScript(
+      ([token, user]) => {
+        localStorage.setItem('vorkela_token', token)
+        localStorage.setItem('vorkela_user', user)
+      },
+      [reply.data.token, JSON.stringify(reply.data.user)],
+    )
+  }
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(base + screen.route, { waitUntil: 'commit' })
+  await screen.ready(page)
+  const elapsed = await page.evaluate(() => performance.now())
+  await context.close()
+  return elapsed
+}
