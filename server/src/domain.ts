@@ -75,7 +75,8 @@ export type Rekap = Record<'hadir' | 'terlambat' | 'izin' | 'sakit' | 'cuti' | '
 export const emptyRekap = (): Rekap => ({ hadir: 0, terlambat: 0, izin: 0, sakit: 0, cuti: 0, alpa: 0, libur: 0 })
 
 export function addToRekap(r: Rekap, row: DayRow): void {
-  if (row.check_in) {
+  // A day recorded with only a check-out (a forgotten check-in entered later) was still worked.
+  if (row.check_in || row.check_out) {
     r.hadir++
     if (row.status === 'terlambat') r.terlambat++
   } else if (row.status && row.status in r && row.status !== 'hadir' && row.status !== 'terlambat') {

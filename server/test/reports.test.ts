@@ -89,6 +89,20 @@ describe('report', () => {
     expect(row).toMatchObject({ status: 'terlambat', keterangan: 'Lupa absen masuk (diinput Admin)' })
   })
 
+  it('counts a day entered with only a check-out as attended', async () => {
+    const { user } = await createEmployee(s, admin, { divisi: 'Uji Pulang' })
+    const res = await s.json('POST', '/api/admin/attendances/manual', {
+      token: admin,
+      json: { user_id: user.id, tanggal: '2026-03-09', check_in: '', check_out: '17:00', status: 'tepat_waktu', catatan: 'Lupa absen (diinput Admin)' },
+    })
+    expect(res.status).toBe(200)
+    const report = await s.json('GET', '/api/admin/reports/attendance?from=2026-03-09&to=2026-03-09&divisi=Uji%20Pulang', { token: admin })
+    expect(report.body.data).toEqual([expect.objectContaining({ check_in: null, check_out: '2026-03-09T17:00:00+07:00' })])
+    expect(report.body.rekap).toMatchObject({ hadir: 1, terlambat: 0, alpa: 0 })
+    // Out of today's dashboard counts, which the last test checks.
+    await s.json('DELETE', `/api/admin/employees/${user.id}`, { token: admin })
+  })
+
   it.each([
     [{ user_id: 3, tanggal: '2026-03-11', check_in: '08:00', check_out: '', status: 'tepat_waktu', catatan: '' }, 'tanggal'],
     [{ user_id: 3, tanggal: '2026-03-09', check_in: '', check_out: '', status: 'tepat_waktu', catatan: '' }, 'check_in'],
