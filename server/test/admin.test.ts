@@ -166,6 +166,22 @@ describe('branding', () => {
   })
 })
 
+describe('a settings form loaded before a newer logo upload', () => {
+  const upload = async (bytes: Buffer) => {
+    const form = new FormData()
+    form.set('logo', new Blob([bytes], { type: 'image/png' }), 'logo.png')
+    return (await s.json('POST', '/api/admin/settings/logo', { token: sup, form })).body.data
+  }
+
+  it('saves its other fields and keeps the newer logo', async () => {
+    const older = await upload(PNG_BYTES)
+    const newer = await upload(PNG_BYTES)
+    const res = await s.json('PUT', '/api/admin/settings', { token: sup, json: { app_name: 'PT Lama', app_logo: older.app_logo } })
+    expect(res.status).toBe(200)
+    expect(res.body.data).toMatchObject({ app_name: 'PT Lama', app_logo: newer.app_logo, app_logo_url: newer.app_logo_url })
+  })
+})
+
 describe('holidays', () => {
   it('imports the standard 2026 list once', async () => {
     s.app.ctx.db.prepare('DELETE FROM holidays').run()

@@ -50,10 +50,12 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     if ('app_logo' in body) {
       // Only the stored logo or none: the reference must never point anywhere else on disk.
       const logo = body.app_logo === null || body.app_logo === '' ? null : str(body.app_logo)
-      if (logo !== null && (logo === undefined || !STORED_NAME.test(logo) || !fs.existsSync(path.join(logoDir, logo)))) {
-        v.add('app_logo', 'Logo tidak dikenal. Unggah ulang logo.')
-      }
-      next.app_logo = logo ?? null
+      if (logo === null) next.app_logo = null
+      else if (logo === undefined || !STORED_NAME.test(logo)) v.add('app_logo', 'Logo tidak dikenal. Unggah ulang logo.')
+      // A form loaded before a newer upload still names the replaced logo; keep the newer one
+      // rather than refuse a save whose refusal no field of the form could show.
+      else if (logo !== current.app_logo && !fs.existsSync(path.join(logoDir, logo))) next.app_logo = current.app_logo
+      else next.app_logo = logo
     }
     const ranges = [
       ['radius_default_meter', 10, 5000, 'Radius default harus antara 10 dan 5000 meter.'],
