@@ -453,6 +453,23 @@ describe('changing an account status', () => {
     expect(table().textContent).toContain('Budi Santoso')
   })
 
+  it.each([
+    ['deactivating', true, 'Nonaktifkan', 'DELETE', 'Aktifkan'],
+    ['reactivating', false, 'Aktifkan', 'PUT', 'Nonaktifkan'],
+  ])('after %s, keyboard focus rests on the same row’s button, now reading the opposite action', async (_, aktif, action, method, after) => {
+    let current = aktif
+    routes['GET /admin/employees'] = () => aPage([anEmployee({ aktif: current })])
+    routes[`${method} /admin/employees/11`] = () => ((current = !aktif), {})
+    await openScreen()
+    const opener = button(`${action} Budi Santoso`, table())
+    ;(opener.element as HTMLButtonElement).focus()
+    await opener.trigger('click')
+    await button('Ya, lanjutkan', dialog()!).trigger('click')
+    await flushPromises()
+    expect(dialog()).toBeNull()
+    expect(document.activeElement).toBe(button(`${after} Budi Santoso`, table()).element)
+  })
+
   it('cannot send twice while the change runs', async () => {
     const reply = held<unknown>()
     routes['DELETE /admin/employees/11'] = () => reply.promise
