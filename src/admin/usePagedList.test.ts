@@ -62,6 +62,39 @@ describe('usePagedList', () => {
     expect(asked).toEqual([expected])
   })
 
+  it.each([
+    ['steps back to the new last page when the change emptied the page on show', 3, [], 2, [3, 2]],
+    ['stays on an empty page 1', 1, [], 1, [1]],
+    ['stays on the page when it still has rows', 3, [9], 3, [3]],
+  ])('after a change, %s', async (_, shown, idsAfter, lastAfter, expected) => {
+    const asked: number[] = []
+    let changed = false
+    const list = usePagedList<Row>(async (page) => {
+      asked.push(page)
+      if (!changed) return aPage(page)
+      const ids = page > lastAfter ? [] : page === shown ? idsAfter : [page]
+      return { rows: ids.map((id) => ({ id })), meta: aMeta(page, lastAfter) }
+    }, 'Gagal memuat.')
+    await list.load(shown)
+    asked.length = 0
+    changed = true
+    await list.reloadCurrent()
+    expect(asked).toEqual(expected)
+    expect(list.meta.value?.current_page).toBe(expected.at(-1))
+  })
+
+  it('keeps the page on show when the reload after a change fails', async () => {
+    const asked: number[] = []
+    let fail = false
+    const list = usePagedList<Row>(async (page) => (asked.push(page), fail ? Promise.reject(new ApiFailure('500', 500, null)) : aPage(page)), 'Gagal memuat.')
+    await list.load(3)
+    fail = true
+    await list.reloadCurrent()
+    expect(asked).toEqual([3, 3])
+    expect(list.rows.value).toEqual([{ id: 3 }])
+    expect(list.error.value).toBe('Gagal memuat.')
+  })
+
   it('lets only the latest of overlapping loads fill the list, whatever order the replies come in', async () => {
     const { fetchPage, pending } = controlledFetch()
     const list = usePagedList(fetchPage, 'Gagal memuat.')

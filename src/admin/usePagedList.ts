@@ -53,8 +53,17 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Paged<T>>, 
     }
   }
 
-  /** After a change: the page on show again, not page 1. */
-  const reloadCurrent = () => load(Number(meta.value?.current_page) || 1)
+  /**
+   * After a change: the page on show again, not page 1. When the change emptied the last page
+   * (its only row deactivated under a filter, say), the new last page instead of an empty one.
+   */
+  async function reloadCurrent() {
+    const page = Number(meta.value?.current_page) || 1
+    await load(page)
+    const shown = meta.value
+    const last = Number(shown?.last_page) || 1
+    if (rows.value.length === 0 && Number(shown?.current_page) === page && page > last) await load(last)
+  }
 
   return { rows, meta, error, isLoading, load, reloadCurrent }
 }
