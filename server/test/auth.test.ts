@@ -106,4 +106,20 @@ describe('roles', () => {
     const after = await s.json('GET', `/api/admin/employees/${id}`, { token: tokens.admin })
     expect(after.body.data.role).toBe('karyawan')
   })
+
+  it("an admin saves a super admin's record with its role as it came, but cannot demote or deactivate it", async () => {
+    const created = await s.json('POST', '/api/admin/employees', { token: tokens.super_admin, json: newAccount('sa3@vorkela.test', 'super_admin') })
+    const id = created.body.data.id
+    // The edit dialog sends the whole form back, role and status included.
+    const form = { nama: 'Akun Baru Diubah', email: 'sa3@vorkela.test', role: 'super_admin', divisi: null, jabatan: 'Direktur', shift_id: null, office_id: null, aktif: true }
+    const saved = await s.json('PUT', `/api/admin/employees/${id}`, { token: tokens.admin, json: form })
+    expect(saved.status).toBe(200)
+    expect(saved.body.data).toMatchObject({ nama: 'Akun Baru Diubah', jabatan: 'Direktur', role: 'super_admin' })
+    for (const change of [{ role: 'admin' }, { aktif: false }]) {
+      const res = await s.json('PUT', `/api/admin/employees/${id}`, { token: tokens.admin, json: { ...form, ...change } })
+      expect(res.status, JSON.stringify(change)).toBe(403)
+    }
+    const after = await s.json('GET', `/api/admin/employees/${id}`, { token: tokens.admin })
+    expect(after.body.data).toMatchObject({ role: 'super_admin', aktif: true })
+  })
 })
