@@ -89,7 +89,15 @@ export function addToRekap(r: Rekap, row: DayRow): void {
  * by approved leave on a working day, a holiday, or a past working day without either (alpa).
  * Today without a check-in is not yet an absence; days after today are never listed.
  */
-export function buildDayRows(db: DB, users: UserRow[], from: string, to: string, today: string): DayRow[] {
+export function buildDayRows(
+  db: DB,
+  users: UserRow[],
+  from: string,
+  to: string,
+  today: string,
+  /** Accounts that owe no attendance (administrators, deactivated accounts) yield their attended days only. */
+  owesAttendance: (u: UserRow) => boolean = () => true,
+): DayRow[] {
   const last = to < today ? to : today
   if (from > last || users.length === 0) return []
   const dates = datesBetween(from, last)
@@ -115,6 +123,7 @@ export function buildDayRows(db: DB, users: UserRow[], from: string, to: string,
     const days = workingDays(u.shift_id != null ? shiftCache.get(u.shift_id) : undefined)
     const brief = userBrief(u)
     const since = u.created_at.slice(0, 10)
+    const owes = owesAttendance(u)
     for (const d of dates) {
       const a = att.get(`${u.id}|${d}`)
       const base = { tanggal: d, user: brief, check_in: null, check_out: null, menit_terlambat: 0, durasi_kerja: null }
@@ -130,6 +139,7 @@ export function buildDayRows(db: DB, users: UserRow[], from: string, to: string,
         })
         continue
       }
+      if (!owes) continue
       const working = days.includes(dayCode(d))
       const holiday = holidays.get(d)
       const leave = (leavesByUser.get(u.id) ?? []).find((l) => l.tanggal_mulai <= d && l.tanggal_selesai >= d)

@@ -103,6 +103,18 @@ describe('report', () => {
     await s.json('DELETE', `/api/admin/employees/${user.id}`, { token: admin })
   })
 
+  it('lists only the attended days of an administrator who checked in', async () => {
+    const profile = (await s.json('GET', '/api/profile', { token: admin })).body.data
+    await s.json('PUT', `/api/admin/employees/${profile.id}`, { token: admin, json: { divisi: 'Uji Admin' } })
+    await s.json('POST', '/api/admin/attendances/manual', {
+      token: admin,
+      json: { user_id: profile.id, tanggal: '2026-03-04', check_in: '08:00', check_out: '17:00', status: 'tepat_waktu', catatan: '' },
+    })
+    const report = await s.json('GET', '/api/admin/reports/attendance?from=2026-03-02&to=2026-03-06&divisi=Uji%20Admin', { token: admin })
+    expect(report.body.data.map((r: { tanggal: string }) => r.tanggal)).toEqual(['2026-03-04'])
+    expect(report.body.rekap).toMatchObject({ hadir: 1, alpa: 0 })
+  })
+
   it.each([
     [{ user_id: 3, tanggal: '2026-03-11', check_in: '08:00', check_out: '', status: 'tepat_waktu', catatan: '' }, 'tanggal'],
     [{ user_id: 3, tanggal: '2026-03-09', check_in: '', check_out: '', status: 'tepat_waktu', catatan: '' }, 'check_in'],

@@ -39,7 +39,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       )
       .all(from, to) as UserRow[]
     const chosen = divisi ? users.filter((u) => (u.divisi ?? '').toLowerCase() === divisi.toLowerCase()) : users
-    let rows = buildDayRows(db, chosen, from, to, today)
+    let rows = buildDayRows(db, chosen, from, to, today, (u) => u.role === 'karyawan' && u.aktif === 1)
     if (status) rows = rows.filter((r) => r.status === status)
     rows.sort((a, b) => (a.tanggal !== b.tanggal ? (a.tanggal < b.tanggal ? 1 : -1) : (a.user?.nama ?? '').localeCompare(b.user?.nama ?? '')))
     return { from, to, rows }
