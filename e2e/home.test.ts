@@ -99,6 +99,14 @@ test('a push that arrives while the app is open shows in the banner', async ({ p
 
   await emitNativeEvent(page, 'PushNotifications', 'pushNotificationReceived', { title: 'Pengingat', body: 'Jangan lupa absen masuk.' })
   await expect(page.getByRole('status').filter({ hasText: 'Pengingat' })).toContainText('Jangan lupa absen masuk.')
+
+  // Scrolled to the end of the screen, a newer push still shows just under the header.
+  await page.getByRole('link', { name: /Keamanan/ }).scrollIntoViewIfNeeded()
+  await emitNativeEvent(page, 'PushNotifications', 'pushNotificationReceived', { title: 'Izin disetujui', body: 'Cuti Anda disetujui.' })
+  const banner = page.getByText('Izin disetujui')
+  await expect(banner).toBeInViewport()
+  const header = await page.getByRole('banner').boundingBox()
+  expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(header!.y + header!.height)
 })
 
 test('the home screen and the open sheet pass axe', async ({ page, request }) => {

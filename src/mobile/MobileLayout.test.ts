@@ -32,7 +32,7 @@ async function openAt(path: string) {
 }
 type Frame = Awaited<ReturnType<typeof openAt>>
 const push = (detail?: unknown) => window.dispatchEvent(new CustomEvent('push-received', { detail }))
-const banner = (wrapper: Frame) => (wrapper.find('[role="status"]').exists() ? wrapper.get('[role="status"]').text() : null)
+const banner = (wrapper: Frame) => wrapper.get('[role="status"]').text() || null
 
 describe('the header and the bar', () => {
   it('shows the title and the four entries, the current one marked', async () => {
@@ -85,6 +85,17 @@ describe('the push banner', () => {
     expect(banner(wrapper)).toBe('Izin disetujui')
     await vi.advanceTimersByTimeAsync(100)
     expect(banner(wrapper)).toBeNull()
+  })
+
+  it('keeps its live region in place before a push, so the push is announced when it arrives', async () => {
+    const wrapper = await openAt('/m/beranda')
+    const region = wrapper.get('[role="status"]').element
+    expect(region.textContent?.trim()).toBe('')
+
+    push({ title: 'Pengingat', body: '' })
+    await flushPromises()
+    expect(wrapper.get('[role="status"]').element).toBe(region)
+    expect(region.textContent?.trim()).toBe('Pengingat')
   })
 
   it('titles a push without detail "Notifikasi"', async () => {
