@@ -121,6 +121,20 @@ test('the home screen and the open sheet pass axe', async ({ page, request }) =>
   await expectNoSeriousViolations(page)
 })
 
+test('each month tile shows its count over its label', async ({ page, request }) => {
+  await simulateAppShell(page, phone())
+  await signIn(page, request, 'budi@vorkela.test')
+  await page.goto('/m/beranda')
+  const month = page.getByRole('region', { name: 'Statistik Bulan Ini' })
+  await expect(month.getByRole('term')).toHaveText(['Hadir', 'Terlambat', 'Izin/Cuti'])
+  for (const [index, label] of ['Hadir', 'Terlambat', 'Izin/Cuti'].entries()) {
+    const term = month.getByRole('term').nth(index)
+    const count = month.getByRole('definition').nth(index)
+    await expect(count).toHaveText(/^\d+$/)
+    expect((await count.boundingBox())!.y, label).toBeLessThan((await term.boundingBox())!.y)
+  }
+})
+
 test('in a plain browser the home screen offers the Android package instead of check-in', async ({ page, request, context }) => {
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation({ ...OFFICE, accuracy: 20 })
