@@ -94,6 +94,24 @@ describe('accounts', () => {
     expect(await s.login(BUDI, 'enam66')).toBeTruthy()
   })
 
+  it("signs out the account's other sessions, but not the administrator resetting their own password", async () => {
+    const other = await s.login(BUDI, 'enam66')
+    await s.json('POST', '/api/admin/employees/3/reset-password', { token: admin, json: { password: 'enam77' } })
+    expect((await s.json('GET', '/api/profile', { token: other })).status).toBe(401)
+
+    const created = await s.json('POST', '/api/admin/employees', {
+      token: sup,
+      json: { nama: 'Admin Cabang', email: 'admin.cabang@vorkela.test', password: 'rahasia123', role: 'admin' },
+    })
+    const id = created.body.data.id
+    const own = await s.login('admin.cabang@vorkela.test', 'rahasia123')
+    const elsewhere = await s.login('admin.cabang@vorkela.test', 'rahasia123')
+    const res = await s.json('POST', `/api/admin/employees/${id}/reset-password`, { token: own, json: { password: 'baru12345' } })
+    expect(res.status).toBe(200)
+    expect((await s.json('GET', '/api/profile', { token: own })).status).toBe(200)
+    expect((await s.json('GET', '/api/profile', { token: elsewhere })).status).toBe(401)
+  })
+
   it('deactivates on delete and reactivates with aktif alone', async () => {
     const created = await s.json('POST', '/api/admin/employees', {
       token: admin,

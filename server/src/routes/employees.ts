@@ -225,7 +225,8 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     const hash = await hashPassword(password, app.ctx.scryptCost)
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, target.id)
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(target.id)
+      // An administrator resetting their own password stays signed in here, as with the profile's change.
+      db.prepare('DELETE FROM tokens WHERE user_id = ? AND id <> ?').run(target.id, request.tokenId)
     })()
     return { message: 'Password berhasil direset.', data: { password_baru: password } }
   })
