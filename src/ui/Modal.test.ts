@@ -58,7 +58,7 @@ describe('showing', () => {
     expect(document.querySelector('footer')?.textContent).toContain('Simpan')
   })
 
-  it.each(['xl', '', 'MD'])('treats size %j as md', (size) => {
+  it.each(['xl', '', 'MD', 'constructor'])('treats size %j as md', (size) => {
     render({ size: 'md' })
     const md = dialog()!.className
     mounted.pop()!.unmount()
