@@ -98,6 +98,12 @@ describe('the office box', () => {
     expect(wrapper.text()).toContain('Jarak ±111 m · dalam radius 100 m · akurasi ±8 m')
     expect(wrapper.text()).toContain('Di luar area')
   })
+
+  it('keeps the distance and accuracy of the fix handed in when the home screen lands a later one', async () => {
+    const wrapper = await openSheet()
+    await wrapper.setProps({ position: aPosition({ latitude: -6.1764, accuracy: 30 }) })
+    expect(wrapper.text()).toContain('Jarak ±0 m · dalam radius 100 m · akurasi ±8 m')
+  })
 })
 
 describe('a submission', () => {
