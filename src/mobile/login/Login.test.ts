@@ -191,6 +191,17 @@ describe('PIN boxes', () => {
     expect(loginBody(server)).toEqual([{ ...BUDI, device_name: 'Aplikasi Mobile (Biometric/PIN)' }])
   })
 
+  it('put a fresh alert on the page for each wrong PIN, so a repeated one is announced again', async () => {
+    aDevice({ credentials: BUDI, pin: '123456' })
+    const { view } = await openLogin()
+    await typePin(view, '000000')
+    const first = view.get('[role="alert"]').element
+    await typePin(view, '000000')
+    const second = view.get('[role="alert"]').element
+    expect(second.textContent).toBe('PIN salah. Silakan coba lagi.')
+    expect(second).not.toBe(first)
+  })
+
   it('never match when fingerprint login is on but no PIN is stored', async () => {
     aDevice({ native: true, credentials: BUDI, fingerprintOn: true })
     const { view } = await openLogin()
@@ -225,6 +236,26 @@ describe('quick login', () => {
     expect(title(view)).toBe('Masuk Akun')
     expect(alertText(view)).toBe('Data login tersimpan tidak valid. Masuk dengan password biasa.')
     expect(server.requests).toEqual([])
+  })
+})
+
+describe('focus after a change of mode', () => {
+  it.each([
+    ['a refused quick login', { credentials: BUDI, pin: '123456' }, (view: VueWrapper) => typePin(view, '123456'), 'Password'],
+    ['incomplete saved credentials', { credentials: { ...BUDI, password: '' }, pin: '123456' }, (view: VueWrapper) => typePin(view, '123456'), 'Password'],
+    ['choosing the password form with the e-mail kept', { credentials: BUDI, pin: '123456' }, (view: VueWrapper) => buttonNamed(view, 'Gunakan Email & Password')!.trigger('click'), 'Password'],
+    ['a sent reset request', {}, async (view: VueWrapper) => {
+      await buttonNamed(view, 'Lupa password?')!.trigger('click')
+      await fieldLabelled(view, 'Email').setValue('budi@vorkela.test')
+      await view.get('form').trigger('submit')
+    }, 'Email'],
+  ])('lands in the first empty field after %s', async (_case, setup, act, field) => {
+    aDevice(setup)
+    const { view } = await openLogin({ 'POST /api/auth/login': refusal(422, 'Email atau password salah.'), 'POST /api/auth/forgot-password': { body: {} } })
+    await act(view)
+    await vi.waitFor(() => expect(title(view)).toBe('Masuk Akun'))
+    await flushPromises()
+    expect(document.activeElement).toBe(fieldLabelled(view, field).element)
   })
 })
 

@@ -27,7 +27,8 @@ const emptyBoxes = () => Array.from({ length: PIN_LENGTH }, () => '')
 /**
  * State and actions of the employee login. The PIN and the fingerprint only unlock the credentials
  * saved by the last password login; the server always sees an ordinary e-mail and password login.
- * `focusFirstField` puts the focus into the first field of the mode on show.
+ * `focusFirstField` puts the focus into the first field of the mode on show, so keyboard and
+ * screen-reader users are never left on a control that the mode change took away.
  */
 export function useMobileLogin(focusFirstField: () => void) {
   const auth = useAuthStore()
@@ -90,7 +91,7 @@ export function useMobileLogin(focusFirstField: () => void) {
     const credentials = saved.value
     if (!credentials?.email || !credentials.password) {
       error.value = 'Data login tersimpan tidak valid. Masuk dengan password biasa.'
-      mode.value = 'password'
+      await showMode('password')
       return
     }
     if (isBusy.value) return
@@ -100,23 +101,25 @@ export function useMobileLogin(focusFirstField: () => void) {
     } catch (failure) {
       error.value = extractErrorMessage(failure, 'Gagal masuk. Silakan gunakan email & password.')
       email.value = credentials.email
-      mode.value = 'password'
       isBusy.value = false
+      await showMode('password')
       return
     }
     await enterApp()
   }
 
-  function checkPin(entered: string) {
+  async function checkPin(entered: string) {
     clearTimeout(promptTimer) // the employee chose the PIN: no prompt over their answer
     if (isBusy.value) return
     error.value = ''
     if (quickPin !== null && entered === quickPin) {
-      void quickLogin()
+      await quickLogin()
       return
     }
-    error.value = 'PIN salah. Silakan coba lagi.'
     pinBoxes.value = emptyBoxes()
+    // Let the cleared alert leave the page first: a second wrong PIN is then announced again.
+    await nextTick()
+    error.value = 'PIN salah. Silakan coba lagi.'
     focusFirstField()
   }
 
@@ -154,7 +157,7 @@ export function useMobileLogin(focusFirstField: () => void) {
     try {
       await requestPasswordReset(resetEmail.value)
       info.value = 'Jika email terdaftar, link reset password telah dikirim ke email Anda.'
-      mode.value = 'password'
+      await showMode('password')
     } catch (failure) {
       error.value = extractErrorMessage(failure)
     } finally {
