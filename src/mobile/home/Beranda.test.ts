@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, RouterLinkStub } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/core/stores/auth'
+import { useThemeStore } from '@/core/stores/theme'
 import type { Attendance, LeaveRequest, Office, User } from '@/core/records'
 import type { Position } from '@/mobile/device/location'
 import type { Today } from './api'
@@ -114,7 +115,23 @@ describe('the day card', () => {
     const wrapper = await openHome(anEmployee({ divisi: null, jabatan: null }))
     expect(wrapper.text()).toContain('Selamat Datang,')
     expect(wrapper.text()).toContain('Umum • Karyawan')
-    expect(wrapper.text()).toContain('B') // the initial of " budi"
+  })
+
+  it.each([
+    [' budi Santoso', 'B'],
+    ['  ', '?'],
+  ])('without a logo shows the initial of %j as "%s"', async (nama, initial) => {
+    const wrapper = await openHome(anEmployee({ nama }))
+    expect(wrapper.findAll('span').filter((span) => span.text() === initial)).toHaveLength(1)
+    expect(wrapper.find('img').exists()).toBe(false)
+  })
+
+  it('shows the branding logo, named after the app, instead of the initial', async () => {
+    useThemeStore().appLogoUrl = '/uploads/logo.png'
+    useThemeStore().appName = 'Vorkela Nusantara'
+    const wrapper = await openHome()
+    expect(wrapper.get('img').attributes()).toMatchObject({ src: '/uploads/logo.png', alt: 'Vorkela Nusantara' })
+    expect(wrapper.findAll('span').filter((span) => span.text() === 'B')).toHaveLength(0)
   })
 })
 
