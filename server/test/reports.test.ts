@@ -190,7 +190,11 @@ describe('dashboard', () => {
     expect(d.ringkasan.belum_absen).toBe(27 - d.ringkasan.hadir - d.ringkasan.izin_sakit_cuti)
     expect(d.kehadiran_hari_ini.map((a: { user: { id: number } }) => a.user.id)).toContain(tricky.id)
     expect(d.grafik_30_hari).toHaveLength(30)
-    expect(d.grafik_30_hari.at(-1).tanggal).toBe('2026-03-10')
+    // Today's bar tells the same as the counters: everyone present, the late among them.
+    expect(d.grafik_30_hari.at(-1)).toEqual({ tanggal: '2026-03-10', hadir: d.ringkasan.hadir, terlambat: d.ringkasan.terlambat })
+    const day = (await s.json('GET', '/api/admin/reports/attendance?from=2026-03-05&to=2026-03-05', { token: admin })).body.rekap
+    expect(day.terlambat).toBeGreaterThan(0)
+    expect(d.grafik_30_hari.find((g: { tanggal: string }) => g.tanggal === '2026-03-05')).toEqual({ tanggal: '2026-03-05', hadir: day.hadir, terlambat: day.terlambat })
     expect(d.divisi_stats.find((x: { nama_divisi: string }) => x.nama_divisi === 'Uji Ekspor')).toEqual({ nama_divisi: 'Uji Ekspor', total: 1 })
     const inDivisions = d.divisi_stats.reduce((n: number, x: { total: number }) => n + x.total, 0)
     expect(inDivisions).toBe(27)

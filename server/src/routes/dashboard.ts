@@ -19,14 +19,18 @@ export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
     const present = new Set(todays.map((a) => a.user_id))
     const late = todays.filter((a) => a.status === 'terlambat').length
 
-    // The chart separates on-time from late arrivals; the counters count everyone present.
+    // As in the counters and every rekap, hadir counts everyone present and terlambat the late among them:
+    // the chart lays the late part over the present bar.
     const from = addDays(today, -29)
     const perDay = db
       .prepare(
         `SELECT tanggal,
-                SUM(CASE WHEN status = 'terlambat' THEN 0 ELSE 1 END) AS hadir,
+                COUNT(*) AS hadir,
                 SUM(CASE WHEN status = 'terlambat' THEN 1 ELSE 0 END) AS terlambat
-         FROM attendances WHERE tanggal BETWEEN ? AND ? AND check_in IS NOT NULL GROUP BY tanggal`,
+         FROM attendances
+         WHERE tanggal BETWEEN ? AND ? AND check_in IS NOT NULL
+           AND user_id IN (SELECT id FROM users WHERE role = 'karyawan')
+         GROUP BY tanggal`,
       )
       .all(from, today) as { tanggal: string; hadir: number; terlambat: number }[]
     const counts = new Map(perDay.map((d) => [d.tanggal, d]))
