@@ -66,7 +66,7 @@ describe('report', () => {
     expect(r.terlambat).toBeLessThan(r.hadir)
   })
 
-  it.each(['alpa', 'terlambat', 'sakit'])('filters by status %s', async (status) => {
+  it.each(['alpa', 'terlambat', 'sakit', 'libur'])('filters by status %s', async (status) => {
     const res = await s.json('GET', `/api/admin/reports/attendance?from=2026-01-10&to=2026-03-10&per_page=100&status=${status}`, { token: admin })
     expect(res.body.data.length).toBeGreaterThan(0)
     expect(res.body.data.every((row: { status: string }) => row.status === status)).toBe(true)
