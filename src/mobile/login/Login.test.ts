@@ -166,6 +166,27 @@ describe('opening', () => {
   })
 })
 
+describe('banner', () => {
+  it.each([
+    ['a lower-case name', 'acme hadir', 'A'],
+    ['a name with leading blanks', '  bumi', 'B'],
+  ])('shows the upper-case initial of %s when there is no logo', async (_case, name, initial) => {
+    localStorage.setItem('vorkela_app_name', name)
+    const { view } = await openLogin()
+    const banner = view.get('header')
+    expect(banner.get('[aria-hidden="true"]').text()).toBe(initial)
+    expect(banner.text()).toContain(name.trim())
+  })
+
+  it('shows the logo under the application name instead of the initial', async () => {
+    localStorage.setItem('vorkela_app_name', 'Acme')
+    localStorage.setItem('vorkela_logo_url', '/uploads/logo.png')
+    const { view } = await openLogin()
+    expect(view.get('header img[alt="Acme"]').attributes('src')).toBe('/uploads/logo.png')
+    expect(view.get('header').find('[aria-hidden="true"]').exists()).toBe(false)
+  })
+})
+
 describe('PIN boxes', () => {
   it('move the focus forward after a digit and back on backspace in an empty box', async () => {
     aDevice({ credentials: BUDI, pin: '123456' })
@@ -227,6 +248,19 @@ describe('quick login', () => {
     expect(alertText(view)).toBe(shown)
     expect((fieldLabelled(view, 'Email').element as HTMLInputElement).value).toBe('budi@vorkela.test')
     expect(buttonNamed(view, 'Masuk dengan PIN / Fingerprint')).toBeDefined()
+  })
+
+  it('disables the fingerprint button and shows progress while the login after a correct PIN is under way', async () => {
+    aDevice({ native: true, credentials: BUDI, pin: '123456', fingerprintOn: true })
+    const { view } = await openLogin()
+    const login = vi.spyOn(useAuthStore(), 'login').mockReturnValue(new Promise(() => {}))
+    await typePin(view, '123456')
+    const fingerprint = buttonNamed(view, 'Masuk dengan Fingerprint')!
+    expect(fingerprint.attributes('disabled')).toBeDefined()
+    expect(view.get('[role="status"]').text()).toBe('Memproses…')
+    await fingerprint.trigger('click')
+    expect(authenticateBiometric).not.toHaveBeenCalled()
+    expect(login).toHaveBeenCalledOnce()
   })
 
   it('sends nothing when the saved credentials lack a password', async () => {
