@@ -75,6 +75,16 @@ test.describe('in a browser', () => {
     await expect(page.getByLabel('Email')).toHaveValue(BUDI.email)
   })
 
+  test('an administrator lands on the employee home screen, which replaces the login page in the history', async ({ page }) => {
+    await page.goto('/m/login')
+    const entries = await page.evaluate(() => history.length)
+    await page.getByLabel('Email').fill('admin@vorkela.test')
+    await page.getByLabel('Password').fill(BUDI.password)
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click()
+    await expect(page).toHaveURL(/\/m\/beranda$/)
+    expect(await page.evaluate(() => history.length)).toBe(entries)
+  })
+
   test('credentials and PIN of an earlier build move to the secure store and the PIN logs in', async ({ page }) => {
     await page.addInitScript((legacy: string) => {
       if (sessionStorage.getItem('seeded')) return
