@@ -96,6 +96,7 @@ test.describe('at a desktop width', () => {
     await page.goto('/login')
     await expect(page.getByRole('heading', { name: 'Selamat Datang Kembali' })).toBeVisible()
     await expect(page.getByRole('img', { name: 'Workspace Modern' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Kelola Kehadiran Tim Lebih Akurat & Praktis.' })).toBeVisible()
     await expectNoSeriousViolations(page)
   })
 })
@@ -107,6 +108,8 @@ test.describe('at a phone width', () => {
     await page.goto('/login')
     await expect(page.getByRole('button', { name: 'Masuk ke Dashboard' })).toBeVisible()
     await expect(page.getByRole('img', { name: 'Workspace Modern' })).toBeHidden()
+    const card = page.getByRole('heading', { name: 'Selamat Datang Kembali' }).locator('xpath=ancestor::div[1]')
+    expect((await card.boundingBox())?.height).toBeGreaterThanOrEqual(580)
     await expectNoSeriousViolations(page)
   })
 
