@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
+import { useThemeStore } from '@/core/stores/theme'
 import { createMemoryHistory, RouterView } from 'vue-router'
 import { ApiFailure, apiClient } from '@/core/api'
 import { createAppRouter } from '@/core/router'
@@ -22,10 +23,12 @@ function answerLogin(answer: () => Promise<unknown>) {
   request.mockImplementation(async (path) => (path === '/auth/login' ? answer() : { data: [], meta: { total: 0 } }) as never)
 }
 
-async function openLogin() {
+async function openLogin(brand: { appName?: string; appLogoUrl?: string } = {}) {
   const router = createAppRouter(createMemoryHistory())
+  const pinia = createPinia()
+  Object.assign(useThemeStore(pinia), brand)
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    global: { plugins: [createPinia(), router] },
+    global: { plugins: [pinia, router] },
     attachTo: document.body,
   })
   await router.push('/login')
@@ -113,5 +116,24 @@ describe('while the request runs', () => {
     expect(loginCalls()).toHaveLength(1)
     settle(aLoginReply('admin'))
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/admin/dashboard'))
+  })
+})
+
+describe('the brand', () => {
+  it.each([
+    ['an empty name', '', 'Vorkela Karyawan', 'V'],
+    ['a name of its own', 'maju jaya', 'maju jaya', 'M'],
+  ])('for %s %j reads %j beside the initial %j', async (_, appName, name, initial) => {
+    const { wrapper } = await openLogin({ appName, appLogoUrl: '' })
+    const brand = wrapper.get('section[aria-label="Tentang aplikasi"]')
+    expect(brand.text()).toContain(`${initial}${name}Enterprise Suite`)
+    expect(wrapper.findAll('span').filter((s) => s.text() === initial)).toHaveLength(2)
+  })
+
+  it('shows the logo under the company name instead of the initial', async () => {
+    const { wrapper } = await openLogin({ appName: 'Maju Jaya', appLogoUrl: '/uploads/logo.png' })
+    const logos = wrapper.findAll('img').filter((img) => img.attributes('alt') === 'Maju Jaya')
+    expect(logos.map((img) => img.attributes('src'))).toEqual(['/uploads/logo.png', '/uploads/logo.png'])
+    expect(wrapper.findAll('span').filter((s) => s.text() === 'M')).toHaveLength(0)
   })
 })
