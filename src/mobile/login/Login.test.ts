@@ -257,7 +257,7 @@ describe('quick login', () => {
     await typePin(view, '123456')
     const fingerprint = buttonNamed(view, 'Masuk dengan Fingerprint')!
     expect(fingerprint.attributes('disabled')).toBeDefined()
-    expect(view.get('[role="status"]').text()).toBe('Memproses…')
+    expect(view.findAll('[role="status"]').map((status) => status.text())).toContain('Memproses…')
     await fingerprint.trigger('click')
     expect(authenticateBiometric).not.toHaveBeenCalled()
     expect(login).toHaveBeenCalledOnce()
@@ -355,7 +355,18 @@ describe('password reset', () => {
     expect(view.get('[role="status"]').text()).toBe(notice)
     await buttonNamed(view, 'Kembali ke login')!.trigger('click')
     expect(title(view)).toBe('Masuk Akun')
-    expect(view.find('[role="status"]').exists()).toBe(false)
+    expect(view.text()).not.toContain(notice)
+  })
+
+  it('announces the notice in a status region that was on the page before it came', async () => {
+    const { view } = await openLogin({ 'POST /api/auth/forgot-password': { body: {} } })
+    await buttonNamed(view, 'Lupa password?')!.trigger('click')
+    const region = view.get('[role="status"]').element
+    expect(region.textContent).toBe('')
+    await fieldLabelled(view, 'Email').setValue('budi@vorkela.test')
+    await view.get('form').trigger('submit')
+    await vi.waitFor(() => expect(region.textContent).toBe('Jika email terdaftar, link reset password telah dikirim ke email Anda.'))
+    expect(region.isConnected).toBe(true)
   })
 
   it.each([
