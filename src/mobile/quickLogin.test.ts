@@ -100,3 +100,20 @@ describe('saved credentials and PIN', () => {
     expect(await store.loadSavedCredentials()).toEqual({ email: 'budi@vorkela.test', password: '' })
   })
 })
+
+describe('fingerprint switch', () => {
+  it.each([
+    ['turned on', true, '1'],
+    ['turned off', false, '0'],
+  ])('is stored as the text the login screen reads when %s', async (_case, on, stored) => {
+    const store = await freshStart()
+    store.setFingerprintLoginOn(on)
+    expect(localStorage.getItem('vorkela_bio_enabled')).toBe(stored)
+    expect(store.isFingerprintLoginOn()).toBe(on)
+  })
+
+  it.each([['absent', null], ['any other text', 'true']])('counts as off when %s', async (_case, stored) => {
+    if (stored !== null) localStorage.setItem('vorkela_bio_enabled', stored)
+    expect((await freshStart()).isFingerprintLoginOn()).toBe(false)
+  })
+})
