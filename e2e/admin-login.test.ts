@@ -132,9 +132,46 @@ test.describe('at a phone width', () => {
     await expect(menu(page)).toBeHidden()
 
     await open.click()
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      expect(await page.evaluate(() => !!document.activeElement?.closest('#admin-sidebar'))).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect(menu(page)).toBeHidden()
+    await expect(open).toBeFocused()
+
+    await open.click()
     await menu(page).getByRole('link', { name: 'Karyawan' }).click()
     await expect(page).toHaveURL(/\/admin\/karyawan$/)
     await expect(menu(page)).toBeHidden()
     await expect(pageTitle(page)).toHaveText('Data Karyawan')
+  })
+
+  test('the menu slides in and out and takes the keyboard focus', async ({ page }) => {
+    await logIn(page, 'admin@vorkela.test')
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 }) // a 200 ms slide lasts 2 s here
+    const sliding = () =>
+      page.evaluate(() => document.getElementById('admin-sidebar')!.getAnimations().map((a) => (a as CSSTransition).transitionProperty))
+
+    await page.getByRole('button', { name: 'Buka menu' }).click()
+    await expect(page.getByRole('button', { name: 'Tutup menu' })).toBeFocused()
+    expect(await sliding()).toContain('translate')
+    await expect.poll(sliding, { timeout: 5000 }).toEqual([])
+
+    await page.getByRole('button', { name: 'Tutup menu' }).click()
+    expect(await sliding()).toContain('translate')
+    await expect(menu(page)).toBeVisible() // still on its way out
+    await expect(menu(page)).toBeHidden({ timeout: 5000 })
+  })
+
+  test('widening the window with the menu open leaves the page usable', async ({ page }) => {
+    await logIn(page, 'admin@vorkela.test')
+    await page.getByRole('button', { name: 'Buka menu' }).click()
+    await expect(menu(page)).toBeVisible()
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await page.getByRole('button', { name: 'Keluar' }).click({ timeout: 3000 })
+    await expect(page).toHaveURL(/\/login$/)
   })
 })

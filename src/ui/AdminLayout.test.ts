@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
+import { useThemeStore } from '@/core/stores/theme'
 import { createMemoryHistory, RouterView } from 'vue-router'
 import { ApiFailure, apiClient } from '@/core/api'
 import { createAppRouter } from '@/core/router'
@@ -20,12 +21,14 @@ function answerCount(answer: () => Promise<unknown>) {
   request.mockImplementation(async (path) => (path === '/admin/leave-requests' ? answer() : {}) as never)
 }
 
-async function openAdmin(path = '/admin/dashboard', role: Role = 'admin') {
+async function openAdmin(path = '/admin/dashboard', role: Role = 'admin', brand: { appName?: string; appLogoUrl?: string } = {}) {
   localStorage.setItem('vorkela_token', 'token')
   localStorage.setItem('vorkela_user', JSON.stringify(anAdmin(role)))
   const router = createAppRouter(createMemoryHistory())
+  const pinia = createPinia()
+  Object.assign(useThemeStore(pinia), brand)
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    global: { plugins: [createPinia(), router] },
+    global: { plugins: [pinia, router] },
     attachTo: document.body,
   })
   await router.push(path)
@@ -139,6 +142,19 @@ describe('the narrow-screen drawer', () => {
     expect(expanded(wrapper)).toBe('false')
   })
 
+  it('makes the page behind inert while open and gives focus back to "Buka menu" on close', async () => {
+    const { wrapper } = await openAdmin()
+    const isBehindInert = () => byName(wrapper, 'Keluar').element.closest('[inert]') !== null
+    expect(isBehindInert()).toBe(false)
+    await byName(wrapper, 'Buka menu').trigger('click')
+    expect(isBehindInert()).toBe(true)
+    expect(document.activeElement).toBe(byName(wrapper, 'Tutup menu').element)
+    await byName(wrapper, 'Tutup menu').trigger('click')
+    await flushPromises()
+    expect(isBehindInert()).toBe(false)
+    expect(document.activeElement).toBe(byName(wrapper, 'Buka menu').element)
+  })
+
   it('navigates as well as closing when an item is chosen', async () => {
     const { wrapper, router } = await openAdmin()
     await byName(wrapper, 'Buka menu').trigger('click')
@@ -175,5 +191,23 @@ describe('"Keluar"', () => {
     expect(request.mock.calls.filter(([path]) => path === '/auth/logout')).toHaveLength(1)
     answer({})
     await flushPromises()
+  })
+})
+
+describe('the brand', () => {
+  it.each([
+    ['an empty name', '', 'Vorkela', 'V'],
+    ['a name of its own', 'maju jaya', 'maju jaya', 'M'],
+  ])('for %s %j reads %j beside the initial %j', async (_, appName, name, initial) => {
+    const { wrapper } = await openAdmin('/admin/dashboard', 'admin', { appName, appLogoUrl: '' })
+    expect(wrapper.get('aside').text()).toContain(`${initial}${name}Panel Admin`)
+  })
+
+  it('shows the logo under the company name instead of the initial', async () => {
+    const { wrapper } = await openAdmin('/admin/dashboard', 'admin', { appName: 'Maju Jaya', appLogoUrl: '/uploads/logo.png' })
+    const logo = wrapper.get('aside').get('img')
+    expect([logo.attributes('src'), logo.attributes('alt')]).toEqual(['/uploads/logo.png', 'Maju Jaya'])
+    expect(wrapper.get('aside').text()).toContain('Maju JayaPanel Admin')
+    expect(wrapper.get('aside').text()).not.toContain('MMaju')
   })
 })
