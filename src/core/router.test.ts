@@ -79,6 +79,28 @@ describe('opening a path', () => {
     expect(router.currentRoute.value.fullPath).toBe('/login')
   })
 
+  it.each([
+    ['after an earlier screen loaded, loads the target page afresh', true, ['/broken']],
+    ['on the first navigation of a page, leaves it (no reload loop)', false, []],
+  ])('when a screen cannot be fetched %s', async (_case, navigatedBefore, loads) => {
+    shell.native = false
+    storeSession('none')
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    const app = createApp(defineComponent({ render: () => null }))
+    app.use(createPinia())
+    const router = createAppRouter(createMemoryHistory())
+    router.addRoute({
+      path: '/broken',
+      component: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/X.js')),
+      meta: { guest: true },
+    })
+    app.use(router)
+    if (navigatedBefore) await router.push('/login')
+    await router.push('/broken').catch(() => {})
+    expect(assign.mock.calls.map(([path]) => path)).toEqual(loads)
+    assign.mockRestore()
+  })
+
   it('merges meta from the layout into its children', async () => {
     const app = createApp(defineComponent({ render: () => null }))
     app.use(createPinia())

@@ -66,6 +66,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:pathMatch(.*)*', redirect: () => (isNativeApp ? '/m' : '/admin') },
 ]
 
+/** A screen's code that the browser could not fetch, in the words of Chromium, Firefox and Safari. */
+function isScreenLoadFailure(failure: unknown): boolean {
+  return failure instanceof Error && /dynamically imported module|importing a module script failed/i.test(failure.message)
+}
+
 /** Builds the router with its guard; `to.meta` is already merged from the outermost record inwards. */
 export function createAppRouter(history: RouterHistory = createWebHistory()) {
   const router = createRouter({ history, routes })
@@ -77,6 +82,12 @@ export function createAppRouter(history: RouterHistory = createWebHistory()) {
     if (meta.requiresAdmin && !auth.isAdmin) return '/m/beranda'
     if (meta.requiresSuperAdmin && !auth.isSuperAdmin) return '/admin/dashboard'
     return true
+  })
+  // A new release replaces the hashed screen files, so a page opened before it cannot fetch them:
+  // loading the target afresh brings the new ones. A fresh page that still fails is left as it is,
+  // so this can never loop.
+  router.onError((failure, to) => {
+    if (isScreenLoadFailure(failure) && router.currentRoute.value.matched.length > 0) window.location.assign(to.fullPath)
   })
   registerRouter(router)
   return router

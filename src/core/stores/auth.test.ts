@@ -72,6 +72,20 @@ describe('login', () => {
     await server.close()
   })
 
+  it.each([
+    ['no data', { message: 'ok' }],
+    ['no token', { data: { user: aUser() } }],
+    ['a user that is not a record', { data: { token: 't', user: 'Budi' } }],
+  ])('refuses a success reply with %s, in Indonesian, and changes nothing', async (_case, body) => {
+    const server = await startReplyServer({ 'POST /api/auth/login': { body } })
+    startApp(server.origin)
+    const auth = useAuthStore()
+    await expect(auth.login('a@b.id', 'x')).rejects.toThrow('Jawaban server tidak dapat dibaca. Coba lagi.')
+    expect(auth.isAuthenticated).toBe(false)
+    expect(localStorage.length).toBe(0)
+    await server.close()
+  })
+
   it('changes nothing when the server refuses', async () => {
     const server = await startReplyServer({
       'POST /api/auth/login': { status: 422, body: { message: 'Email atau password salah.' } },

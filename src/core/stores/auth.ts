@@ -4,12 +4,24 @@ import { apiClient, setAuthToken, TOKEN_KEY, USER_KEY } from '@/core/api'
 import { replaceRoute } from '@/core/navigation'
 import type { LoginReply, User } from '@/core/records'
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** A login reply that carries no session must not half-log the user in. */
+function readLoginReply(reply: unknown): LoginReply {
+  const data = isRecord(reply) ? reply.data : null
+  if (!isRecord(data) || typeof data.token !== 'string' || data.token === '' || !isRecord(data.user)) {
+    throw new Error('Jawaban server tidak dapat dibaca. Coba lagi.')
+  }
+  return reply as LoginReply
+}
+
 function readStoredUser(): User | null {
   const text = localStorage.getItem(USER_KEY)
   if (!text) return null
   try {
     const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as User) : null
+    return isRecord(value) ? (value as unknown as User) : null
   } catch {
     return null
   }
@@ -25,10 +37,12 @@ export const useAuthStore = defineStore('auth', () => {
 
   /** Logs in; the caller decides where to go next. */
   async function login(email: string, password: string, deviceName = 'Web Admin'): Promise<LoginReply> {
-    const reply = await apiClient<LoginReply>('/auth/login', {
-      method: 'POST',
-      body: { email, password, device_name: deviceName },
-    })
+    const reply = readLoginReply(
+      await apiClient<unknown>('/auth/login', {
+        method: 'POST',
+        body: { email, password, device_name: deviceName },
+      }),
+    )
     token.value = reply.data.token
     user.value = reply.data.user
     setAuthToken(reply.data.token)
