@@ -104,3 +104,23 @@ describe('failure texts', () => {
     expect(extractErrorMessage(failure)).toBe(expected)
   })
 })
+
+describe('serverAddress', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.resetModules()
+  })
+
+  it.each([
+    ['/api', '/uploads/logo/a.png', '/uploads/logo/a.png'],
+    ['https://absensi.contoh.id/api', '/uploads/logo/a.png', 'https://absensi.contoh.id/uploads/logo/a.png'],
+    ['https://absensi.contoh.id/api', 'https://cdn.contoh.id/a.png', 'https://cdn.contoh.id/a.png'],
+    ['https://absensi.contoh.id/api', 'data:image/png;base64,AA', 'data:image/png;base64,AA'],
+    ['https://absensi.contoh.id/api', '//cdn.contoh.id/a.png', '//cdn.contoh.id/a.png'],
+  ])('with the server at %s, %s is loaded from %s', async (base, path, expected) => {
+    vi.stubEnv('VITE_API_BASE_URL', base)
+    vi.resetModules()
+    const { serverAddress } = await import('./api')
+    expect(serverAddress(path)).toBe(expected)
+  })
+})

@@ -5,6 +5,15 @@ export const USER_KEY = 'vorkela_user'
 
 const baseURL = import.meta.env.VITE_API_BASE_URL || '/api'
 
+/**
+ * A server path such as "/uploads/logo/x.png" as an address the page can load. Inside the app
+ * shell the pages come from the shell's own origin, so a server on another origin must be named.
+ */
+export function serverAddress(path: string): string {
+  if (!path.startsWith('/') || path.startsWith('//') || !/^https?:\/\//.test(baseURL)) return path
+  return new URL(path, baseURL).href
+}
+
 /** A slow server must not leave a screen spinning for ever. */
 const REQUEST_TIMEOUT_MS = 30_000
 

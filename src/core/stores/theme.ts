@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { apiClient } from '@/core/api'
+import { apiClient, serverAddress } from '@/core/api'
 import type { PublicSettings } from '@/core/records'
 
 const COLOR_KEY = 'vorkela_theme_color'
@@ -52,7 +52,7 @@ export const useThemeStore = defineStore('theme', () => {
       localStorage.setItem(NAME_KEY, name)
     }
     if (logo.length > 0) {
-      appLogoUrl.value = typeof logo[0] === 'string' ? logo[0] : ''
+      appLogoUrl.value = typeof logo[0] === 'string' ? serverAddress(logo[0]) : ''
       if (appLogoUrl.value) {
         localStorage.setItem(LOGO_KEY, appLogoUrl.value)
         updateFavicon(appLogoUrl.value)
