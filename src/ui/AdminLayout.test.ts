@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { useThemeStore } from '@/core/stores/theme'
-import { createMemoryHistory, RouterView } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
 import { ApiFailure, apiClient } from '@/core/api'
-import { createAppRouter } from '@/core/router'
 import type { Role } from '@/core/records'
+import { mountApp, type Branding } from '@/test/mountApp'
 
 vi.mock('@/core/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/api')>()),
@@ -21,19 +17,10 @@ function answerCount(answer: () => Promise<unknown>) {
   request.mockImplementation(async (path) => (path === '/admin/leave-requests' ? answer() : {}) as never)
 }
 
-async function openAdmin(path = '/admin/dashboard', role: Role = 'admin', brand: { appName?: string; appLogoUrl?: string } = {}) {
+function openAdmin(path = '/admin/dashboard', role: Role = 'admin', brand: Branding = {}) {
   localStorage.setItem('vorkela_token', 'token')
   localStorage.setItem('vorkela_user', JSON.stringify(anAdmin(role)))
-  const router = createAppRouter(createMemoryHistory())
-  const pinia = createPinia()
-  Object.assign(useThemeStore(pinia), brand)
-  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    global: { plugins: [pinia, router] },
-    attachTo: document.body,
-  })
-  await router.push(path)
-  await flushPromises()
-  return { wrapper, router }
+  return mountApp(path, brand)
 }
 
 type Shown = Awaited<ReturnType<typeof openAdmin>>['wrapper']

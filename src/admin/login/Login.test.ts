@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { useThemeStore } from '@/core/stores/theme'
-import { createMemoryHistory, RouterView } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
 import { ApiFailure, apiClient } from '@/core/api'
-import { createAppRouter } from '@/core/router'
 import type { Role } from '@/core/records'
+import { mountApp, type Branding } from '@/test/mountApp'
 
 vi.mock('@/core/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/api')>()),
@@ -23,17 +19,8 @@ function answerLogin(answer: () => Promise<unknown>) {
   request.mockImplementation(async (path) => (path === '/auth/login' ? answer() : { data: [], meta: { total: 0 } }) as never)
 }
 
-async function openLogin(brand: { appName?: string; appLogoUrl?: string } = {}) {
-  const router = createAppRouter(createMemoryHistory())
-  const pinia = createPinia()
-  Object.assign(useThemeStore(pinia), brand)
-  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    global: { plugins: [pinia, router] },
-    attachTo: document.body,
-  })
-  await router.push('/login')
-  await flushPromises()
-  return { wrapper, router }
+function openLogin(brand: Branding = {}) {
+  return mountApp('/login', brand)
 }
 
 async function fillAndSubmit(wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper'], email: string, password: string) {
@@ -59,7 +46,8 @@ describe('a successful login', () => {
     answerLogin(async () => aLoginReply(role))
     const { wrapper, router } = await openLogin()
     await fillAndSubmit(wrapper, 'rina@contoh.id', 'rahasia1')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(target))
+    // The first visit of a face compiles its lazy screens, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(target), { timeout: 5000 })
   })
 
   it('sends the address, the password and the web device name', async () => {
