@@ -31,10 +31,32 @@ declare global {
 }
 
 /**
+ * The native methods of the plugins the app ships, as a real shell announces them even when a test
+ * does not care about their answers. Without their headers the secure storage and biometric plugins'
+ * native classes call themselves for ever, which no real phone does.
+ */
+const BUNDLED_PLUGINS: FakeNative = {
+  SecureStorage: {
+    internalGetItem: { value: { data: null } },
+    internalSetItem: {},
+    internalRemoveItem: { value: { success: true } },
+    internalGetPrefixedKeys: { value: { keys: [] } },
+    internalClearItemsWithPrefix: {},
+    setSynchronizeKeychain: {},
+  },
+  BiometricAuthNative: {
+    checkBiometry: { value: { isAvailable: false, biometryType: 0, biometryTypes: [], strongBiometryIsAvailable: false } },
+    internalAuthenticate: { error: 'Biometry is not available', code: 'biometryNotAvailable' },
+  },
+}
+
+/**
  * Makes the page believe it runs inside the Android app shell: Capacitor then sends every call of
  * the listed plugins to this fake native side instead of a web implementation.
  */
 export async function simulateAppShell(page: Page, native: FakeNative = {}) {
+  const answers: FakeNative = { ...BUNDLED_PLUGINS }
+  for (const [plugin, methods] of Object.entries(native)) answers[plugin] = { ...answers[plugin], ...methods }
   await page.addInitScript((answers: FakeNative) => {
     const bridge: FakeBridge = { answers, calls: [], listeners: [] }
     window.__fakeNative = bridge
@@ -68,7 +90,7 @@ export async function simulateAppShell(page: Page, native: FakeNative = {}) {
         return String(bridge.listeners.length)
       },
     }
-  }, native)
+  }, answers)
 }
 
 /** Changes one answer of the fake native side in a page that is already open. */
