@@ -29,8 +29,10 @@ for (const [width, height, listRole] of [
     test.use({ viewport: { width, height }, permissions: ['clipboard-read', 'clipboard-write'] })
 
     test('an account goes through its whole life: create, find, edit, deactivate, reactivate, new password, login', async ({ page, browser }) => {
-      const nama = `Uji Siklus ${width}`
-      const email = `uji.siklus.${width}@vorkela.test`
+      // Unique per run, so a retry against the same server does not meet the account it made before.
+      const run = Date.now().toString(36)
+      const nama = `Uji Siklus ${width} ${run}`
+      const email = `uji.siklus.${width}.${run}@vorkela.test`
       await openEmployees(page)
       // The other layout is hidden, so only one list of accounts is on show.
       const accounts = page.getByRole(listRole, { name: 'Daftar karyawan' })
