@@ -22,7 +22,7 @@ vi.mock('@capacitor/geolocation', () => ({
 }))
 vi.mock('./antiFakeGps', () => ({ AntiFakeGps: { checkGps: device.checkGps } }))
 
-import { distanceMeters, getCurrentLocation, LOCATION_MESSAGES, roundAccuracy } from './location'
+import { distanceMeters, getCurrentLocation, LocationError, LOCATION_MESSAGES, roundAccuracy } from './location'
 
 const granted = { location: 'granted', coarseLocation: 'granted' }
 const denied = { location: 'denied', coarseLocation: 'denied' }
@@ -59,6 +59,8 @@ describe('roundAccuracy', () => {
   })
 })
 
+const servicesOff = new Error('Location services are not enabled.')
+
 describe('getCurrentLocation in the app shell', () => {
   beforeEach(() => {
     device.isNative = true
@@ -90,9 +92,18 @@ describe('getCurrentLocation in the app shell', () => {
     expect(device.getCurrentPosition).not.toHaveBeenCalled()
   })
 
-  it('passes a failing permission query on unchanged', async () => {
-    device.checkPermissions.mockRejectedValue(new Error('Location services are not enabled'))
-    await expect(getCurrentLocation()).rejects.toThrow('Location services are not enabled')
+  it.each([
+    ['query', () => device.checkPermissions.mockRejectedValue(servicesOff)],
+    ['request', () => {
+      device.checkPermissions.mockResolvedValue({ location: 'prompt', coarseLocation: 'prompt' })
+      device.requestPermissions.mockRejectedValue(servicesOff)
+    }],
+  ])('a failing permission %s (location services off) gives the Indonesian GPS message and takes no fix', async (_step, arrange) => {
+    arrange()
+    const failure = await getCurrentLocation().catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(LocationError)
+    expect(failure).toMatchObject({ message: LOCATION_MESSAGES.shellFixFailed, cause: servicesOff })
+    expect(device.getCurrentPosition).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -22,8 +22,8 @@ const FIX_OPTIONS = { enableHighAccuracy: true, timeout: 15_000, maximumAge: 10_
 const MOCK_MARK = 'Fake GPS'
 
 export class LocationError extends Error {
-  constructor(message: string) {
-    super(message)
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options)
     this.name = 'LocationError'
   }
 }
@@ -72,9 +72,15 @@ function toPosition(fix: RawFix): Position {
 async function locateInShell(): Promise<Position> {
   const [{ Geolocation }, { AntiFakeGps }] = await Promise.all([import('@capacitor/geolocation'), import('./antiFakeGps')])
 
-  // Failures of the permission steps themselves reach the caller as they are.
-  let permission = await Geolocation.checkPermissions()
-  if (permission.location !== 'granted') permission = await Geolocation.requestPermissions()
+  // Android fails the permission query itself while location services are off, in English:
+  // the employee reads the Indonesian "GPS off" message instead, the plugin's error stays the cause.
+  let permission
+  try {
+    permission = await Geolocation.checkPermissions()
+    if (permission.location !== 'granted') permission = await Geolocation.requestPermissions()
+  } catch (failure) {
+    throw new LocationError(LOCATION_MESSAGES.shellFixFailed, { cause: failure })
+  }
   if (permission.location !== 'granted') throw new LocationError(LOCATION_MESSAGES.permissionDenied)
 
   try {
