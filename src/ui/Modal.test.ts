@@ -155,4 +155,19 @@ describe('focus', () => {
     press(closeButton(), 'Tab', true)
     expect(document.activeElement).toBe(save)
   })
+
+  it('brings a Tab pressed on the bare page back into the open dialog, and stops once it is closed', async () => {
+    await openFromButton()
+    ;(document.activeElement as HTMLElement).blur() // as when the focused button is disabled by a request
+    expect(document.activeElement).toBe(document.body)
+    press(document.body, 'Tab')
+    expect(document.activeElement).toBe(dialog())
+
+    press(dialog()!, 'Escape')
+    await flushPromises()
+    ;(document.activeElement as HTMLElement).blur()
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    document.body.dispatchEvent(tab)
+    expect(tab.defaultPrevented).toBe(false)
+  })
 })

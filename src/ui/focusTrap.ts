@@ -25,3 +25,18 @@ export function keepTabInside(event: KeyboardEvent, container: HTMLElement | nul
     first.focus()
   }
 }
+
+/**
+ * While a dialog is open, a Tab pressed with the focus on the page itself (the focused button was
+ * just disabled by a request, say) goes back into `container` instead of to the page behind it.
+ * Returns the function that stops it.
+ */
+export function catchStrayTab(container: () => HTMLElement | null | undefined): () => void {
+  const onKeydown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || document.activeElement !== document.body) return
+    event.preventDefault()
+    container()?.focus()
+  }
+  document.addEventListener('keydown', onKeydown)
+  return () => document.removeEventListener('keydown', onKeydown)
+}

@@ -236,6 +236,33 @@ describe('the geofence', () => {
   })
 })
 
+describe('keyboard focus', () => {
+  it.each([
+    ['Absen Masuk', (gate: Promise<void>) => fakes.locate.mockReturnValue(gate.then(() => inside()))],
+    ['Segarkan data', (gate: Promise<void>) => fakes.fetchToday.mockReturnValue(gate.then(() => aToday()))],
+  ])('goes back to "%s" once the work that disabled it is done', async (name, holdUntil) => {
+    useAuthStore().user = anEmployee()
+    const wrapper = mount(Beranda, { attachTo: document.body, global: { stubs: { RouterLink: RouterLinkStub, ConfirmSheet: true } } })
+    await flushPromises()
+    await firstAttempt()
+    let finish: () => void = () => {}
+    holdUntil(new Promise((resolve) => (finish = resolve)))
+
+    const tapped = button(wrapper, name).element as HTMLButtonElement
+    tapped.focus()
+    tapped.click()
+    tapped.blur() // what a browser does to a focused button once it is disabled
+    await flushPromises()
+    expect(tapped.disabled).toBe(true)
+    expect(document.activeElement).toBe(document.body)
+    finish()
+    await flushPromises()
+
+    expect(document.activeElement).toBe(tapped)
+    wrapper.unmount()
+  })
+})
+
 describe('loading and refreshing', () => {
   it('keeps the earlier values and shows the server message when a reload fails', async () => {
     const wrapper = await openHome()
