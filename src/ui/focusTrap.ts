@@ -1,3 +1,5 @@
+import { nextTick } from 'vue'
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
@@ -39,4 +41,14 @@ export function catchStrayTab(container: () => HTMLElement | null | undefined): 
   }
   document.addEventListener('keydown', onKeydown)
   return () => document.removeEventListener('keydown', onKeydown)
+}
+
+/**
+ * A focused button that gets disabled while it works drops the keyboard focus to the page. Once the
+ * page has updated, this gives the focus to `target`, unless the user has moved it on meanwhile.
+ */
+export async function focusIfLost(target: () => Element | null | undefined) {
+  await nextTick()
+  const element = target()
+  if (element instanceof HTMLElement && element.isConnected && (document.activeElement === document.body || !document.activeElement)) element.focus()
 }

@@ -65,11 +65,13 @@ describe('a failed login', () => {
     ['the server message', new ApiFailure('422', 422, { message: 'Akun Anda tidak aktif.' }), 'Akun Anda tidak aktif.'],
     ['the fallback for a reply without message', new ApiFailure('500', 500, null), 'Email atau password salah.'],
     ['the client text when no reply came', new ApiFailure('Tidak dapat terhubung ke server.', null, null), 'Tidak dapat terhubung ke server.'],
-  ])('shows %s and keeps the form usable', async (_, failure, text) => {
+  ])('shows %s and keeps the form usable, with the focus on the password', async (_, failure, text) => {
     answerLogin(async () => Promise.reject(failure))
     const { wrapper, router } = await openLogin()
     await fillAndSubmit(wrapper, 'rina@contoh.id', 'salah123')
+    ;(document.activeElement as HTMLElement | null)?.blur() // as the disabled busy button does to it
     await flushPromises()
+    expect(document.activeElement).toBe(wrapper.get('input[type="password"]').element)
     expect(wrapper.get('[role="alert"]').text()).toContain(text)
     expect((wrapper.get('input[type="email"]').element as HTMLInputElement).value).toBe('rina@contoh.id')
     expect((wrapper.get('input[type="password"]').element as HTMLInputElement).value).toBe('salah123')

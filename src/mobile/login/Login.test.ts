@@ -311,10 +311,12 @@ describe('password login', () => {
   it.each([
     ['the server message', refusal(403, 'Akun Anda tidak aktif.'), 'Akun Anda tidak aktif.'],
     ['the fallback when the reply has no message', refusal(500), 'Email atau password salah.'],
-  ])('shows %s when refused and saves nothing', async (_case, reply, shown) => {
+  ])('shows %s when refused, saves nothing and puts the focus back into the form', async (_case, reply, shown) => {
     const { router, view } = await openLogin({ 'POST /api/auth/login': reply })
     await submitPassword(view, BUDI.email, 'salah')
+    ;(document.activeElement as HTMLElement).blur() // as the disabled "Masuk" button does to it
     await vi.waitFor(() => expect(alertText(view)).toBe(shown))
+    await vi.waitFor(() => expect(document.activeElement).toBe(fieldLabelled(view, 'Email').element))
     expect(router.currentRoute.value.path).toBe('/m/login')
     expect(saveCredentials).not.toHaveBeenCalled()
     expect(buttonNamed(view, 'Masuk')!.attributes('disabled')).toBeUndefined()

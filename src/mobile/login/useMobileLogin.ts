@@ -133,6 +133,12 @@ export function useMobileLogin(focusFirstField: () => void) {
     if (passed) await quickLogin()
   }
 
+  // The busy button is disabled, which drops the keyboard focus to the page: back into the form.
+  async function refocusIfLost() {
+    await nextTick()
+    if (document.activeElement === document.body) focusFirstField()
+  }
+
   async function passwordLogin() {
     if (isBusy.value) return
     const [sentEmail, sentPassword] = [email.value, password.value]
@@ -143,6 +149,7 @@ export function useMobileLogin(focusFirstField: () => void) {
     } catch (failure) {
       error.value = extractErrorMessage(failure, 'Email atau password salah.')
       isBusy.value = false
+      void refocusIfLost()
       return
     }
     // Saved whether or not a quick login is set up, so one can be set up later from the profile.
@@ -163,6 +170,7 @@ export function useMobileLogin(focusFirstField: () => void) {
     } finally {
       isResetBusy.value = false
     }
+    void refocusIfLost()
   }
 
   function switchToPassword() {
