@@ -470,6 +470,19 @@ describe('changing an account status', () => {
     expect(document.activeElement).toBe(button(`${after} Budi Santoso`, table()).element)
   })
 
+  it('when the change takes the row off the page, keyboard focus resumes at the search box', async () => {
+    let current: User[] = [anEmployee({ aktif: true })]
+    routes['GET /admin/employees'] = () => aPage(current)
+    routes['DELETE /admin/employees/11'] = () => ((current = []), {})
+    await openScreen()
+    const opener = button('Nonaktifkan Budi Santoso', table())
+    ;(opener.element as HTMLButtonElement).focus()
+    await opener.trigger('click')
+    await button('Ya, lanjutkan', dialog()!).trigger('click')
+    await flushPromises()
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Cari nama atau email')
+  })
+
   it('cannot send twice while the change runs', async () => {
     const reply = held<unknown>()
     routes['DELETE /admin/employees/11'] = () => reply.promise
