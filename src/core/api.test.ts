@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiFailure, apiClient, setAuthToken } from './api'
+import { ApiFailure, apiClient, apiDownload, setAuthToken } from './api'
 import { extractErrorMessage, extractFieldErrors } from './errors'
 import { startReplyServer, unreachableOrigin } from '@/test/replyServer'
 
@@ -19,6 +19,7 @@ beforeEach(async () => {
     'GET /api/me': { status: 401, body: { message: 'Sesi berakhir' } },
     'GET /api/broken': { status: 500, body: { errors: { nama: ['Nama wajib diisi.'] } } },
     'GET /api/ok': { body: { data: { id: 1 } } },
+    'GET /api/report/export': { status: 422, body: { message: 'Rentang laporan maksimal 366 hari.', errors: { to: ['Terlalu jauh.'] } } },
   })
 })
 afterEach(async () => {
@@ -102,6 +103,23 @@ describe('failure texts', () => {
     ['not an error', 'Terjadi kesalahan. Coba lagi.'],
   ])('of an application error %#', (failure, expected) => {
     expect(extractErrorMessage(failure)).toBe(expected)
+  })
+})
+
+describe('downloads', () => {
+  it('return the reply as a file', async () => {
+    openPage(server.origin, '/admin/laporan')
+    const file = await apiDownload('/ok')
+    expect(file).toBeInstanceOf(Blob)
+    expect(JSON.parse(await file.text())).toEqual({ data: { id: 1 } })
+  })
+
+  it('keep the server message and field errors of a refusal, which also arrives as a file', async () => {
+    openPage(server.origin, '/admin/laporan')
+    const failure = await apiDownload('/report/export').catch((e: unknown) => e)
+    expect(failure).toMatchObject({ status: 422 })
+    expect(extractErrorMessage(failure, 'Gagal mengekspor laporan.')).toBe('Rentang laporan maksimal 366 hari.')
+    expect(extractFieldErrors(failure)).toEqual({ to: ['Terlalu jauh.'] })
   })
 })
 

@@ -86,11 +86,23 @@ export async function apiClient<T>(path: string, options: RequestOptions = {}): 
   }
 }
 
+/** A refused download's body arrives as a file too: its JSON, so the server's message is not lost. */
+async function readRefusedFile(failure: ApiFailure): Promise<ApiFailure> {
+  if (!(failure.body instanceof Blob)) return failure
+  let body: unknown = null
+  try {
+    body = JSON.parse(await failure.body.text())
+  } catch {
+    // not JSON (an HTML error page, say): the caller's fallback text applies
+  }
+  return new ApiFailure(failure.message, failure.status, body)
+}
+
 /** Like `apiClient`, for replies that are files. */
 export async function apiDownload(path: string, options: RequestOptions = {}): Promise<Blob> {
   try {
     return await client(path, { ...options, responseType: 'blob' })
   } catch (failure) {
-    throw toFailure(failure)
+    throw await readRefusedFile(toFailure(failure))
   }
 }
