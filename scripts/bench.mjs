@@ -85,8 +85,9 @@ async function renderTimings() {
     stdio: 'ignore',
     env: { ...process.env, PORT: String(port), VORKELA_DATA_DIR: dataDir, VORKELA_DIST_DIR: dist, VORKELA_NOW: '2026-12-22T07:50:00+07:00' },
   })
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+  let browser
   try {
+    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
     await waitForServer(`${base}/api/public-settings`)
     const screens = [
       { route: '/m/login', width: 375, ready: (page) => page.getByLabel('Email').waitFor() },
@@ -104,7 +105,7 @@ async function renderTimings() {
   } catch (failure) {
     console.log(`\nRender timings failed: ${failure instanceof Error ? failure.message : failure}`)
   } finally {
-    await browser.close()
+    await browser?.close()
     server.kill('SIGTERM')
     await new Promise((resolve) => server.once('exit', resolve))
     rmSync(dataDir, { recursive: true, force: true })
