@@ -1,5 +1,5 @@
 import type { DB } from './db.js'
-import { datesBetween, dayCode, formatDuration, jakartaDate, jakartaInstant, jakartaMinutes, timeToMinutes, toJakartaIso } from './clock.js'
+import { addDays, datesBetween, dayCode, formatDuration, jakartaDate, jakartaInstant, jakartaMinutes, timeToMinutes, toJakartaIso } from './clock.js'
 import type { AttendanceRow, HolidayRow, LeaveRow, ShiftRow, UserRow } from './models.js'
 import { getShift, userBrief, workingDays } from './models.js'
 
@@ -165,18 +165,41 @@ export interface TodayState {
 
 const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1)
 
+/**
+ * The date whose shift `now` belongs to, with the minutes since that date's midnight. A night shift
+ * (22:00–06:00, say) is still yesterday's after midnight: until tonight's check-in window opens, an
+ * open check-in of yesterday can be closed, and within yesterday's shift hours a check-in counts for it.
+ */
+function shiftDay(
+  shift: ShiftRow | undefined,
+  now: Date,
+  windowMinutes: number,
+  findAttendance: (date: string) => AttendanceRow | undefined,
+): { today: string; minutesNow: number } {
+  const today = jakartaDate(now)
+  const minutesNow = jakartaMinutes(now)
+  if (!shift) return { today, minutesNow }
+  const start = timeToMinutes(shift.jam_masuk)
+  const end = timeToMinutes(shift.jam_pulang)
+  if (end > start || minutesNow >= start - windowMinutes) return { today, minutesNow }
+  const yesterday = addDays(today, -1)
+  const earlier = findAttendance(yesterday)
+  const isOpen = !!earlier?.check_in && !earlier.check_out
+  const inLastNightsShift = !earlier?.check_in && minutesNow < end && workingDays(shift).includes(dayCode(yesterday))
+  return isOpen || inLastNightsShift ? { today: yesterday, minutesNow: minutesNow + 24 * 60 } : { today, minutesNow }
+}
+
 /** The one place that decides whether a check-in or check-out is allowed right now. */
 export function todayState(db: DB, user: UserRow, now: Date, windowMinutes: number): TodayState {
-  const today = jakartaDate(now)
   const shift = getShift(db, user.shift_id)
-  const attendance = db
-    .prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?')
-    .get(user.id, today) as AttendanceRow | undefined
+  const findAttendance = (date: string) =>
+    db.prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?').get(user.id, date) as AttendanceRow | undefined
+  const { today, minutesNow } = shiftDay(shift, now, windowMinutes, findAttendance)
+  const attendance = findAttendance(today)
   const leave = approvedLeaves(db, today, today, user.id)[0]
   const holiday = holidayMap(db, today, today).get(today)
   let checkInRefusal: TodayState['checkInRefusal'] = null
   let windowOpensAt: Date | null = null
-  const minutesNow = jakartaMinutes(now)
   if (attendance?.check_in) {
     checkInRefusal = { code: 'ALREADY_CHECKED_IN', message: 'Anda sudah melakukan absen masuk hari ini.' }
   } else if (leave) {

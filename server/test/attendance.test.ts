@@ -113,6 +113,47 @@ describe('check-in window and lateness (shift 08:00, tolerance 15, window 120)',
   })
 })
 
+describe('a night shift 22:00–06:00 (tolerance 15, window 120)', () => {
+  let shiftId: number
+  beforeAll(async () => {
+    const made = await s.json('POST', '/api/admin/shifts', {
+      token: admin,
+      json: { nama: `Malam ${Date.now()}`, jam_masuk: '22:00', jam_pulang: '06:00', toleransi_terlambat_menit: 15, hari_kerja: ['senin', 'selasa', 'rabu', 'kamis', 'jumat'] },
+    })
+    shiftId = made.body.data.id
+  })
+
+  it('checks in before midnight and out the next morning, on the record of the evening', async () => {
+    s.clock.now = wib('2026-03-16', '21:50') // a Monday
+    const { token } = await createEmployee(s, admin, { shift_id: shiftId })
+    expect((await checkIn(token)).body.data).toMatchObject({ tanggal: '2026-03-16', status: 'tepat_waktu' })
+
+    s.clock.now = wib('2026-03-17', '06:05')
+    expect((await today(token)).body.data).toMatchObject({ tanggal: '2026-03-16', bisa_check_in: false, bisa_check_out: true })
+    const out = await checkOut(token)
+    expect(out.status).toBe(200)
+    expect(out.body.data).toMatchObject({ tanggal: '2026-03-16', check_out: '2026-03-17T06:05:00+07:00', durasi_kerja: '8 jam 15 menit' })
+
+    // Tonight's shift is a day of its own again.
+    s.clock.now = wib('2026-03-17', '20:00')
+    expect((await today(token)).body.data).toMatchObject({ tanggal: '2026-03-17', bisa_check_in: true, attendance: null })
+  })
+
+  it('counts a check-in after midnight for the shift of the evening before, as late', async () => {
+    s.clock.now = wib('2026-03-17', '00:30') // the night from Monday to Tuesday
+    const { token } = await createEmployee(s, admin, { shift_id: shiftId })
+    const res = await checkIn(token)
+    expect(res.status).toBe(200)
+    expect(res.body.data).toMatchObject({ tanggal: '2026-03-16', status: 'terlambat', menit_terlambat: 150 })
+  })
+
+  it('after the night of a day off, offers no check-in until the window of the evening', async () => {
+    s.clock.now = wib('2026-03-16', '01:00') // the night from Sunday to Monday
+    const { token } = await createEmployee(s, admin, { shift_id: shiftId })
+    expect((await checkIn(token)).body.code).toBe('TOO_EARLY')
+  })
+})
+
 describe('a working day', () => {
   it('moves from check-in to check-out with the worked time', async () => {
     s.clock.now = wib('2026-03-12', '07:58')
