@@ -103,6 +103,31 @@ describe('report', () => {
     await s.json('DELETE', `/api/admin/employees/${user.id}`, { token: admin })
   })
 
+  it('keeps the lateness of a recorded check-in when only the check-out is entered', async () => {
+    const { user } = await createEmployee(s, admin, { divisi: 'Uji Terlambat' })
+    const enter = (json: Record<string, string>) =>
+      s.json('POST', '/api/admin/attendances/manual', { token: admin, json: { user_id: user.id, tanggal: '2026-03-05', catatan: '', ...json } })
+    await enter({ check_in: '08:40', check_out: '', status: 'terlambat' })
+    const res = await enter({ check_in: '', check_out: '17:00', status: 'tepat_waktu' })
+    expect(res.body.data).toMatchObject({ check_in: '2026-03-05T08:40:00+07:00', check_out: '2026-03-05T17:00:00+07:00', status: 'terlambat', menit_terlambat: 40 })
+    await s.json('DELETE', `/api/admin/employees/${user.id}`, { token: admin })
+  })
+
+  it('puts the check-out of a night shift on the next morning', async () => {
+    const night = await s.json('POST', '/api/admin/shifts', {
+      token: admin,
+      json: { nama: `Malam ${Date.now()}`, jam_masuk: '22:00', jam_pulang: '06:00', toleransi_terlambat_menit: 15, hari_kerja: ['kamis'] },
+    })
+    const { user } = await createEmployee(s, admin, { divisi: 'Uji Malam', shift_id: night.body.data.id })
+    const res = await s.json('POST', '/api/admin/attendances/manual', {
+      token: admin,
+      json: { user_id: user.id, tanggal: '2026-03-05', check_in: '22:00', check_out: '06:00', status: 'tepat_waktu', catatan: '' },
+    })
+    expect(res.status).toBe(200)
+    expect(res.body.data).toMatchObject({ check_out: '2026-03-06T06:00:00+07:00', durasi_kerja: '8 jam 0 menit' })
+    await s.json('DELETE', `/api/admin/employees/${user.id}`, { token: admin })
+  })
+
   it('lists only the attended days of an administrator who checked in', async () => {
     const profile = (await s.json('GET', '/api/profile', { token: admin })).body.data
     await s.json('PUT', `/api/admin/employees/${profile.id}`, { token: admin, json: { divisi: 'Uji Admin' } })

@@ -113,16 +113,24 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const existing = db.prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?').get(user!.id, date) as
       | AttendanceRow
       | undefined
+    const shift = getShift(db, user!.shift_id)
+    const isNightShift = !!shift && timeToMinutes(shift.jam_pulang) <= timeToMinutes(shift.jam_masuk)
     const checkIn = jamIn ? toJakartaIso(jakartaInstant(date, timeToMinutes(jamIn))) : (existing?.check_in ?? null)
-    const checkOut = jamOut ? toJakartaIso(jakartaInstant(date, timeToMinutes(jamOut))) : (existing?.check_out ?? null)
+    let checkOut = jamOut ? toJakartaIso(jakartaInstant(date, timeToMinutes(jamOut))) : (existing?.check_out ?? null)
+    // The check-out of a night shift falls on the next morning.
+    if (jamOut && checkIn && checkOut && isNightShift && Date.parse(checkOut) <= Date.parse(checkIn)) {
+      checkOut = toJakartaIso(jakartaInstant(date, timeToMinutes(jamOut) + 24 * 60))
+    }
     if (checkIn && checkOut && Date.parse(checkOut) <= Date.parse(checkIn)) {
       v.add('check_out', 'Jam pulang harus setelah jam masuk.')
       v.throw()
     }
-    const shift = getShift(db, user!.shift_id)
-    let menit = 0
-    if (status === 'terlambat' && checkIn && shift) {
-      menit = Math.max(0, Math.floor((Date.parse(checkIn) - jakartaInstant(date, timeToMinutes(shift.jam_masuk)).getTime()) / 60_000))
+    // Only a check-out entered: the lateness measured at the recorded check-in stays as it was.
+    const keepsCheckIn = !jamIn && !!existing?.check_in
+    let entered = { status, menit: 0 }
+    if (keepsCheckIn) entered = { status: existing!.status ?? status, menit: existing!.menit_terlambat ?? 0 }
+    else if (status === 'terlambat' && checkIn && shift) {
+      entered.menit = Math.max(0, Math.floor((Date.parse(checkIn) - jakartaInstant(date, timeToMinutes(shift.jam_masuk)).getTime()) / 60_000))
     }
     const keterangan = catatan || 'hadir'
     db.prepare(
@@ -130,7 +138,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
        VALUES (?, ?, ?, ?, ?, ?, ?, 1)
        ON CONFLICT(user_id, tanggal) DO UPDATE SET check_in = excluded.check_in, check_out = excluded.check_out,
          status = excluded.status, menit_terlambat = excluded.menit_terlambat, keterangan = excluded.keterangan, manual = 1`,
-    ).run(user!.id, date, checkIn, checkOut, status, menit, keterangan)
+    ).run(user!.id, date, checkIn, checkOut, entered.status, entered.menit, keterangan)
     const row = db.prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?').get(user!.id, date) as AttendanceRow
     if (!row) throw new ApiError(500, 'Gagal menyimpan presensi manual.')
     return { message: 'Presensi manual berhasil disimpan.', data: attendanceJson(row) }
