@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import MobileLayout from './MobileLayout.vue'
+import { FADE_OUT_MS } from './useFadeOut'
 
 vi.mock('@/core/platform', () => ({ isNativeApp: false }))
 
@@ -83,7 +84,8 @@ describe('the push banner', () => {
 
     await vi.advanceTimersByTimeAsync(3_900)
     expect(banner(wrapper)).toBe('Izin disetujui')
-    await vi.advanceTimersByTimeAsync(100)
+    // After 4 s it fades out, and is gone once the fade has run.
+    await vi.advanceTimersByTimeAsync(100 + FADE_OUT_MS)
     expect(banner(wrapper)).toBeNull()
   })
 

@@ -6,6 +6,7 @@ import { useThemeStore } from '@/core/stores/theme'
 import type { Attendance, LeaveRequest, Office, User } from '@/core/records'
 import type { Position } from '@/mobile/device/location'
 import type { Today } from './api'
+import { FADE_OUT_MS } from '@/mobile/useFadeOut'
 import Beranda from './Beranda.vue'
 
 const fakes = vi.hoisted(() => ({
@@ -322,7 +323,8 @@ describe('after the sheet records a check-in', () => {
     expect(button(wrapper, 'Absen Pulang')).toBeDefined()
     await vi.advanceTimersByTimeAsync(2_900)
     expect(wrapper.text()).toContain('Absen masuk tercatat ✓')
-    await vi.advanceTimersByTimeAsync(100)
+    // After 3 s it fades out, and is gone once the fade has run.
+    await vi.advanceTimersByTimeAsync(100 + FADE_OUT_MS)
     expect(wrapper.text()).not.toContain('Absen masuk tercatat ✓')
   })
 
