@@ -33,6 +33,24 @@ async function signIn(page: Page, request: APIRequestContext, email: string) {
   }, [data.token, JSON.stringify(data.user)] as const)
 }
 
+/** A new employee of Kantor Pusat on the Reguler shift, with no attendance yet: a retry finds the same start. */
+async function freshEmployee(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/api/auth/login', { data: { email: 'admin@vorkela.test', password: 'vorkela123', device_name: 'Web Admin' } })
+  const headers = { Authorization: `Bearer ${(await login.json()).data.token}` }
+  const named = async (path: string, nama: string) =>
+    ((await (await request.get(path, { headers })).json()).data as { id: number; nama: string }[]).find((r) => r.nama === nama)!.id
+  const email = `absen.${Date.now().toString(36)}@vorkela.test`
+  const made = await request.post('/api/admin/employees', {
+    headers,
+    data: {
+      nama: 'Uji Absen', email, password: 'vorkela123', role: 'karyawan', divisi: 'Operasional',
+      shift_id: await named('/api/admin/shifts', 'Reguler'), office_id: await named('/api/admin/offices', 'Kantor Pusat'),
+    },
+  })
+  expect(made.status()).toBe(201)
+  return email
+}
+
 async function expectNoSeriousViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze()
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
@@ -42,7 +60,7 @@ test.use({ viewport: { width: 375, height: 812 } })
 
 test('in the app shell an employee checks in and out inside the office radius', async ({ page, request }) => {
   await simulateAppShell(page, phone())
-  await signIn(page, request, 'budi@vorkela.test')
+  await signIn(page, request, await freshEmployee(request))
   await page.goto('/m/beranda')
 
   await expect(page.getByText('Dalam Radius')).toBeVisible()
