@@ -1,4 +1,5 @@
-import { nextTick } from 'vue'
+import { onScopeDispose, watch } from 'vue'
+import { focusedElement } from './focus'
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
@@ -9,7 +10,7 @@ export function focusablesIn(container: HTMLElement | null | undefined): HTMLEle
 }
 
 /** Keeps Tab and Shift+Tab cycling inside `container` (a dialog), so the page behind stays out of reach. */
-export function keepTabInside(event: KeyboardEvent, container: HTMLElement | null | undefined) {
+function keepTabInside(event: KeyboardEvent, container: HTMLElement | null | undefined) {
   const items = focusablesIn(container)
   if (items.length === 0) {
     event.preventDefault()
@@ -29,26 +30,21 @@ export function keepTabInside(event: KeyboardEvent, container: HTMLElement | nul
 }
 
 /**
- * While a dialog is open, a Tab pressed with the focus on the page itself (the focused button was
- * just disabled by a request, say) goes back into `container` instead of to the page behind it.
- * Returns the function that stops it.
+ * While `isOpen` holds, Tab and Shift+Tab cycle inside `container`. A Tab pressed with the focus on
+ * the page itself (a request just disabled the focused button, say) goes back into `container`
+ * instead of to the page behind it.
  */
-export function catchStrayTab(container: () => HTMLElement | null | undefined): () => void {
+export function useTabTrap(isOpen: () => boolean, container: () => HTMLElement | null | undefined) {
   const onKeydown = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab' || document.activeElement !== document.body) return
-    event.preventDefault()
-    container()?.focus()
+    if (event.key !== 'Tab') return
+    if (focusedElement()) {
+      keepTabInside(event, container())
+    } else {
+      event.preventDefault()
+      container()?.focus()
+    }
   }
-  document.addEventListener('keydown', onKeydown)
-  return () => document.removeEventListener('keydown', onKeydown)
-}
-
-/**
- * A focused button that gets disabled while it works drops the keyboard focus to the page. Once the
- * page has updated, this gives the focus to `target`, unless the user has moved it on meanwhile.
- */
-export async function focusIfLost(target: () => Element | null | undefined) {
-  await nextTick()
-  const element = target()
-  if (element instanceof HTMLElement && element.isConnected && (document.activeElement === document.body || !document.activeElement)) element.focus()
+  const stop = () => document.removeEventListener('keydown', onKeydown)
+  watch(isOpen, (open) => (open ? document.addEventListener('keydown', onKeydown) : stop()), { immediate: true })
+  onScopeDispose(stop)
 }

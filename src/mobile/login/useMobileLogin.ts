@@ -11,6 +11,7 @@ import {
   saveCredentials,
   type SavedCredentials,
 } from '@/mobile/quickLogin'
+import { restoreLostFocus } from '@/ui/focus'
 import { requestPasswordReset } from './api'
 
 export type LoginMode = 'password' | 'pin' | 'forgot'
@@ -133,12 +134,6 @@ export function useMobileLogin(focusFirstField: () => void) {
     if (passed) await quickLogin()
   }
 
-  // The busy button is disabled, which drops the keyboard focus to the page: back into the form.
-  async function refocusIfLost() {
-    await nextTick()
-    if (document.activeElement === document.body) focusFirstField()
-  }
-
   async function passwordLogin() {
     if (isBusy.value) return
     const [sentEmail, sentPassword] = [email.value, password.value]
@@ -149,7 +144,7 @@ export function useMobileLogin(focusFirstField: () => void) {
     } catch (failure) {
       error.value = extractErrorMessage(failure, 'Email atau password salah.')
       isBusy.value = false
-      void refocusIfLost()
+      void restoreLostFocus(focusFirstField)
       return
     }
     // Saved whether or not a quick login is set up, so one can be set up later from the profile.
@@ -170,7 +165,7 @@ export function useMobileLogin(focusFirstField: () => void) {
     } finally {
       isResetBusy.value = false
     }
-    void refocusIfLost()
+    void restoreLostFocus(focusFirstField)
   }
 
   function switchToPassword() {
