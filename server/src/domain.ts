@@ -1,7 +1,7 @@
 import type { DB } from './db.js'
 import { addDays, datesBetween, dayCode, formatDuration, jakartaDate, jakartaInstant, jakartaMinutes, timeToMinutes, toJakartaIso } from './clock.js'
 import type { AttendanceRow, HolidayRow, LeaveRow, ShiftRow, UserRow } from './models.js'
-import { getShift, userBrief, workingDays } from './models.js'
+import { getAttendance, getShift, userBrief, workingDays } from './models.js'
 
 export function haversineMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const R = 6_371_000
@@ -151,6 +151,9 @@ export function buildDayRows(
   return rows
 }
 
+/** Why an attendance step is refused now, or null when it is allowed. */
+export type Refusal = { code: string; message: string } | null
+
 export interface TodayState {
   today: string
   shift: ShiftRow | undefined
@@ -158,8 +161,8 @@ export interface TodayState {
   leave: LeaveRow | undefined
   holiday: HolidayRow | undefined
   /** Why a check-in is refused now, or null when it is allowed. */
-  checkInRefusal: { code: string; message: string } | null
-  checkOutRefusal: { code: string; message: string } | null
+  checkInRefusal: Refusal
+  checkOutRefusal: Refusal
   windowOpensAt: Date | null
 }
 
@@ -170,35 +173,36 @@ const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1)
  * (22:00–06:00, say) is still yesterday's after midnight: until tonight's check-in window opens, an
  * open check-in of yesterday can be closed, and within yesterday's shift hours a check-in counts for it.
  */
-function shiftDay(
-  shift: ShiftRow | undefined,
-  now: Date,
-  windowMinutes: number,
-  findAttendance: (date: string) => AttendanceRow | undefined,
-): { today: string; minutesNow: number } {
+function shiftDay(db: DB, user: UserRow, shift: ShiftRow | undefined, now: Date, windowMinutes: number): { today: string; minutesNow: number } {
   const today = jakartaDate(now)
   const minutesNow = jakartaMinutes(now)
-  if (!shift) return { today, minutesNow }
-  const start = timeToMinutes(shift.jam_masuk)
-  const end = timeToMinutes(shift.jam_pulang)
-  if (end > start || minutesNow >= start - windowMinutes) return { today, minutesNow }
+  if (!shift || !endsAfterMidnight(shift) || minutesNow >= timeToMinutes(shift.jam_masuk) - windowMinutes) return { today, minutesNow }
   const yesterday = addDays(today, -1)
-  const earlier = findAttendance(yesterday)
+  const earlier = getAttendance(db, user.id, yesterday)
   const isOpen = !!earlier?.check_in && !earlier.check_out
-  const inLastNightsShift = !earlier?.check_in && minutesNow < end && workingDays(shift).includes(dayCode(yesterday))
+  const inLastNightsShift =
+    !earlier?.check_in && minutesNow < timeToMinutes(shift.jam_pulang) && workingDays(shift).includes(dayCode(yesterday))
   return isOpen || inLastNightsShift ? { today: yesterday, minutesNow: minutesNow + 24 * 60 } : { today, minutesNow }
+}
+
+/** A night shift (22:00–06:00, say) ends on the day after it starts. */
+export function endsAfterMidnight(shift: ShiftRow): boolean {
+  return timeToMinutes(shift.jam_pulang) <= timeToMinutes(shift.jam_masuk)
+}
+
+/** Whole minutes from the shift start on `date` to `at`; negative before the start. */
+export function minutesAfterStart(shift: ShiftRow, date: string, at: Date): number {
+  return Math.floor((at.getTime() - jakartaInstant(date, timeToMinutes(shift.jam_masuk)).getTime()) / 60_000)
 }
 
 /** The one place that decides whether a check-in or check-out is allowed right now. */
 export function todayState(db: DB, user: UserRow, now: Date, windowMinutes: number): TodayState {
   const shift = getShift(db, user.shift_id)
-  const findAttendance = (date: string) =>
-    db.prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?').get(user.id, date) as AttendanceRow | undefined
-  const { today, minutesNow } = shiftDay(shift, now, windowMinutes, findAttendance)
-  const attendance = findAttendance(today)
+  const { today, minutesNow } = shiftDay(db, user, shift, now, windowMinutes)
+  const attendance = getAttendance(db, user.id, today)
   const leave = approvedLeaves(db, today, today, user.id)[0]
   const holiday = holidayMap(db, today, today).get(today)
-  let checkInRefusal: TodayState['checkInRefusal'] = null
+  let checkInRefusal: Refusal = null
   let windowOpensAt: Date | null = null
   if (attendance?.check_in) {
     checkInRefusal = { code: 'ALREADY_CHECKED_IN', message: 'Anda sudah melakukan absen masuk hari ini.' }
@@ -217,8 +221,7 @@ export function todayState(db: DB, user: UserRow, now: Date, windowMinutes: numb
     checkInRefusal = { code: 'NOT_WORKING_DAY', message: 'Hari ini bukan hari kerja shift Anda.' }
   } else {
     const start = timeToMinutes(shift.jam_masuk)
-    let end = timeToMinutes(shift.jam_pulang)
-    if (end <= start) end += 24 * 60 // a shift that ends after midnight
+    const end = timeToMinutes(shift.jam_pulang) + (endsAfterMidnight(shift) ? 24 * 60 : 0)
     const opens = start - windowMinutes
     windowOpensAt = jakartaInstant(today, opens)
     if (minutesNow < opens) {
@@ -230,7 +233,7 @@ export function todayState(db: DB, user: UserRow, now: Date, windowMinutes: numb
       checkInRefusal = { code: 'SHIFT_ENDED', message: 'Jam shift Anda hari ini sudah berakhir.' }
     }
   }
-  let checkOutRefusal: TodayState['checkOutRefusal'] = null
+  let checkOutRefusal: Refusal = null
   if (!attendance?.check_in) {
     checkOutRefusal = { code: 'NOT_CHECKED_IN', message: 'Anda belum melakukan absen masuk hari ini.' }
   } else if (attendance.check_out) {
@@ -243,8 +246,7 @@ export function todayState(db: DB, user: UserRow, now: Date, windowMinutes: numb
 
 /** Lateness against the shift start: late only beyond the tolerance, counted from the start. */
 export function lateness(shift: ShiftRow, today: string, at: Date): { status: 'tepat_waktu' | 'terlambat'; menit: number } {
-  const start = jakartaInstant(today, timeToMinutes(shift.jam_masuk))
-  const minutes = Math.floor((at.getTime() - start.getTime()) / 60_000)
+  const minutes = minutesAfterStart(shift, today, at)
   if (minutes > shift.toleransi_terlambat_menit) return { status: 'terlambat', menit: minutes }
   return { status: 'tepat_waktu', menit: 0 }
 }

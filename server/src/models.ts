@@ -147,6 +147,10 @@ export function getUser(db: DB, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 }
 
+export function getAttendance(db: DB, userId: number, date: string): AttendanceRow | undefined {
+  return db.prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?').get(userId, date) as AttendanceRow | undefined
+}
+
 export function getShift(db: DB, id: number | null): ShiftRow | undefined {
   if (id == null) return undefined
   return db.prepare('SELECT * FROM shifts WHERE id = ?').get(id) as ShiftRow | undefined

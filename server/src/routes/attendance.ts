@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { jakartaDate, monthRange, toJakartaIso } from '../clock.js'
-import { addToRekap, attendanceJson, buildDayRows, emptyRekap, haversineMeters, lateness, todayState } from '../domain.js'
+import { addToRekap, attendanceJson, buildDayRows, emptyRekap, haversineMeters, lateness, todayState, type Refusal, type TodayState } from '../domain.js'
 import { ApiError, asBody, num, paging, pageMeta, str, Validation } from '../http.js'
-import { getOffice, shiftJson, type AttendanceRow, type UserRow } from '../models.js'
+import { getAttendance, getOffice, shiftJson, type AttendanceRow, type UserRow } from '../models.js'
 import { readSettings } from '../settings.js'
 import { readForm } from '../uploads.js'
 import { leaveJson } from './leave.js'
@@ -78,14 +78,20 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     }
   })
 
-  app.post('/attendance/check-in', async (request) => {
+  /** A check-in or check-out attempt: the position sent, checked against today's rules and the office radius. */
+  async function attempt(request: FastifyRequest, refusalOf: (s: TodayState) => Refusal) {
     const { fields } = await readForm(request)
     const fix = readFix(fields)
     const now = app.ctx.now()
     const user = request.user
     const s = todayState(db, user, now, readSettings(db).window_checkin_menit_sebelum_masuk)
-    if (s.checkInRefusal) throw new ApiError(422, s.checkInRefusal.message, s.checkInRefusal.code)
-    const distance = geofence(user, fix)
+    const refusal = refusalOf(s)
+    if (refusal) throw new ApiError(422, refusal.message, refusal.code)
+    return { fix, now, user, s, distance: geofence(user, fix) }
+  }
+
+  app.post('/attendance/check-in', async (request) => {
+    const { fix, now, user, s, distance } = await attempt(request, (state) => state.checkInRefusal)
     const late = lateness(s.shift!, s.today, now)
     const stamp = toJakartaIso(now)
     db.prepare(
@@ -97,7 +103,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
          longitude_masuk = excluded.longitude_masuk, jarak_masuk_meter = excluded.jarak_masuk_meter,
          device_id = excluded.device_id`,
     ).run(user.id, s.today, stamp, late.status, late.menit, fix.latitude, fix.longitude, distance, fix.deviceId)
-    const row = db.prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?').get(user.id, s.today) as AttendanceRow
+    const row = getAttendance(db, user.id, s.today)!
     const message =
       late.status === 'terlambat'
         ? `Absen masuk tercatat. Anda terlambat ${late.menit} menit.`
@@ -106,13 +112,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/attendance/check-out', async (request) => {
-    const { fields } = await readForm(request)
-    const fix = readFix(fields)
-    const now = app.ctx.now()
-    const user = request.user
-    const s = todayState(db, user, now, readSettings(db).window_checkin_menit_sebelum_masuk)
-    if (s.checkOutRefusal) throw new ApiError(422, s.checkOutRefusal.message, s.checkOutRefusal.code)
-    const distance = geofence(user, fix)
+    const { fix, now, s, distance } = await attempt(request, (state) => state.checkOutRefusal)
     db.prepare(
       `UPDATE attendances SET check_out = ?, latitude_pulang = ?, longitude_pulang = ?, jarak_pulang_meter = ?
        WHERE id = ?`,

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { addDays, isValidDate, jakartaDate, jakartaInstant, normalizeTime, timeToMinutes, toJakartaIso } from '../clock.js'
-import { addToRekap, attendanceJson, buildDayRows, emptyRekap, type DayRow } from '../domain.js'
+import { addToRekap, attendanceJson, buildDayRows, emptyRekap, endsAfterMidnight, minutesAfterStart, type DayRow } from '../domain.js'
 import { ApiError, asBody, intOrUndefined, pageMeta, paging, str, Validation, type Body } from '../http.js'
-import { getShift, getUser, type AttendanceRow, type UserRow } from '../models.js'
+import { getAttendance, getShift, getUser, type UserRow } from '../models.js'
 import { toCsv, toPdf, toXlsx } from '../exports.js'
 
 const STATUSES = ['tepat_waktu', 'terlambat', 'izin', 'sakit', 'cuti', 'alpa', 'libur']
@@ -110,15 +110,12 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     if (catatan.length > 255) v.add('catatan', 'Catatan maksimal 255 karakter.')
     v.throw()
     const date = tanggal as string
-    const existing = db.prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?').get(user!.id, date) as
-      | AttendanceRow
-      | undefined
+    const existing = getAttendance(db, user!.id, date)
     const shift = getShift(db, user!.shift_id)
-    const isNightShift = !!shift && timeToMinutes(shift.jam_pulang) <= timeToMinutes(shift.jam_masuk)
     const checkIn = jamIn ? toJakartaIso(jakartaInstant(date, timeToMinutes(jamIn))) : (existing?.check_in ?? null)
     let checkOut = jamOut ? toJakartaIso(jakartaInstant(date, timeToMinutes(jamOut))) : (existing?.check_out ?? null)
     // The check-out of a night shift falls on the next morning.
-    if (jamOut && checkIn && checkOut && isNightShift && Date.parse(checkOut) <= Date.parse(checkIn)) {
+    if (jamOut && checkIn && checkOut && shift && endsAfterMidnight(shift) && Date.parse(checkOut) <= Date.parse(checkIn)) {
       checkOut = toJakartaIso(jakartaInstant(date, timeToMinutes(jamOut) + 24 * 60))
     }
     if (checkIn && checkOut && Date.parse(checkOut) <= Date.parse(checkIn)) {
@@ -126,12 +123,10 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       v.throw()
     }
     // Only a check-out entered: the lateness measured at the recorded check-in stays as it was.
-    const keepsCheckIn = !jamIn && !!existing?.check_in
-    let entered = { status, menit: 0 }
-    if (keepsCheckIn) entered = { status: existing!.status ?? status, menit: existing!.menit_terlambat ?? 0 }
-    else if (status === 'terlambat' && checkIn && shift) {
-      entered.menit = Math.max(0, Math.floor((Date.parse(checkIn) - jakartaInstant(date, timeToMinutes(shift.jam_masuk)).getTime()) / 60_000))
-    }
+    const entered =
+      !jamIn && existing?.check_in
+        ? { status: existing.status ?? status, menit: existing.menit_terlambat ?? 0 }
+        : { status, menit: status === 'terlambat' && checkIn && shift ? Math.max(0, minutesAfterStart(shift, date, new Date(checkIn))) : 0 }
     const keterangan = catatan || 'hadir'
     db.prepare(
       `INSERT INTO attendances (user_id, tanggal, check_in, check_out, status, menit_terlambat, keterangan, manual)
@@ -139,7 +134,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
        ON CONFLICT(user_id, tanggal) DO UPDATE SET check_in = excluded.check_in, check_out = excluded.check_out,
          status = excluded.status, menit_terlambat = excluded.menit_terlambat, keterangan = excluded.keterangan, manual = 1`,
     ).run(user!.id, date, checkIn, checkOut, entered.status, entered.menit, keterangan)
-    const row = db.prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?').get(user!.id, date) as AttendanceRow
+    const row = getAttendance(db, user!.id, date)
     if (!row) throw new ApiError(500, 'Gagal menyimpan presensi manual.')
     return { message: 'Presensi manual berhasil disimpan.', data: attendanceJson(row) }
   })
