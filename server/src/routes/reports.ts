@@ -3,7 +3,6 @@ import { addDays, isValidDate, jakartaDate, jakartaInstant, normalizeTime, timeT
 import { addToRekap, attendanceJson, buildDayRows, emptyRekap, endsAfterMidnight, minutesAfterStart, type DayRow } from '../domain.js'
 import { ApiError, asBody, intOrUndefined, pageMeta, paging, str, Validation, type Body } from '../http.js'
 import { getAttendance, getShift, getUser, type UserRow } from '../models.js'
-import { toCsv, toPdf, toXlsx } from '../exports.js'
 
 const STATUSES = ['tepat_waktu', 'terlambat', 'izin', 'sakit', 'cuti', 'alpa', 'libur']
 const MAX_RANGE_DAYS = 366
@@ -63,6 +62,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       v.throw()
     }
     const { from, to, rows } = select(query)
+    // exceljs and pdfkit are heavy; only this route needs them, so they load on first use.
+    const { toCsv, toPdf, toXlsx } = await import('../exports.js')
     const title = `Laporan Kehadiran ${from} s/d ${to}`
     const filename = `laporan-kehadiran-${from}-sd-${to}.${format}`
     let body: Buffer
