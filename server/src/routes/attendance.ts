@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { jakartaDate, monthRange, toJakartaIso } from '../clock.js'
 import { addToRekap, attendanceJson, buildDayRows, emptyRekap, haversineMeters, lateness, todayState, type Refusal, type TodayState } from '../domain.js'
-import { ApiError, asBody, num, paging, pageMeta, str, Validation } from '../http.js'
+import { ApiError, asBody, num, paging, pageMeta, refused, str, Validation } from '../http.js'
 import { getAttendance, getOffice, shiftJson, type AttendanceRow, type UserRow } from '../models.js'
 import { readSettings } from '../settings.js'
 import { readForm } from '../uploads.js'
@@ -41,7 +41,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
 
   const geofence = (user: UserRow, fix: Fix) => {
     const office = getOffice(db, user.office_id)
-    if (!office) throw new ApiError(422, 'Anda belum ditempatkan di kantor mana pun. Hubungi admin.', 'NO_OFFICE')
+    if (!office) throw refused('Anda belum ditempatkan di kantor mana pun. Hubungi admin.', 'NO_OFFICE')
     const distance = haversineMeters(fix.latitude, fix.longitude, office.latitude, office.longitude)
     if (distance > office.radius_meter) {
       const jarak = Math.round(distance * 10) / 10
@@ -86,7 +86,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     const user = request.user
     const s = todayState(db, user, now, readSettings(db).window_checkin_menit_sebelum_masuk)
     const refusal = refusalOf(s)
-    if (refusal) throw new ApiError(422, refusal.message, refusal.code)
+    if (refusal) throw refused(refusal.message, refusal.code)
     return { fix, now, user, s, distance: geofence(user, fix) }
   }
 

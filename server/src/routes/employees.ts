@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { toJakartaIso } from '../clock.js'
 import {
-  ApiError,
   asBody,
   bool,
   forbidden,
@@ -12,6 +11,7 @@ import {
   optionalText,
   pageMeta,
   paging,
+  refused,
   str,
   Validation,
   type Body,
@@ -181,7 +181,7 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
       }
     }
     if (target.id === actor.id && (values.aktif === 0 || (values.role && values.role !== actor.role))) {
-      throw new ApiError(422, 'Anda tidak dapat menonaktifkan atau mengubah role akun Anda sendiri.', 'SELF_CHANGE')
+      throw refused('Anda tidak dapat menonaktifkan atau mengubah role akun Anda sendiri.', 'SELF_CHANGE')
     }
     const keys = Object.keys(values) as (keyof Changes)[]
     if (keys.length) {
@@ -197,7 +197,7 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
   // Deleting an account only deactivates it, so its history stays.
   app.delete<{ Params: { id: string } }>('/employees/:id', async (request) => {
     const target = load(request.params.id)
-    if (target.id === request.user.id) throw new ApiError(422, 'Anda tidak dapat menonaktifkan akun Anda sendiri.', 'SELF_CHANGE')
+    if (target.id === request.user.id) throw refused('Anda tidak dapat menonaktifkan akun Anda sendiri.', 'SELF_CHANGE')
     if (target.role === 'super_admin' && request.user.role !== 'super_admin') {
       throw forbidden('Hanya super admin yang dapat menonaktifkan akun super admin.')
     }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db.js'
 import { jakartaDate, isValidDate, toJakartaIso } from '../clock.js'
 import { countLeaveDays } from '../domain.js'
-import { ApiError, asBody, forbidden, intOrUndefined, notFound, pageMeta, paging, str, Validation } from '../http.js'
+import { asBody, forbidden, intOrUndefined, notFound, pageMeta, paging, refused, str, Validation } from '../http.js'
 import { getShift, getUser, userBrief, type LeaveRow } from '../models.js'
 import { MAX_UPLOAD_BYTES, MIME, readForm, sniff, storeFile, STORED_NAME } from '../uploads.js'
 
@@ -130,7 +130,7 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
     const row = id !== undefined ? (db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(id) as LeaveRow | undefined) : undefined
     if (!row || row.user_id !== request.user.id) throw notFound('Pengajuan tidak ditemukan.')
     if (row.status !== 'pending') {
-      throw new ApiError(422, `Pengajuan berstatus ${row.status} tidak dapat dibatalkan. Hanya pengajuan pending yang dapat dibatalkan.`, 'INVALID_STATE')
+      throw refused(`Pengajuan berstatus ${row.status} tidak dapat dibatalkan. Hanya pengajuan pending yang dapat dibatalkan.`)
     }
     db.prepare("UPDATE leave_requests SET status = 'dibatalkan', updated_at = ? WHERE id = ? AND status = 'pending'").run(
       toJakartaIso(app.ctx.now()),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { toJakartaIso } from '../clock.js'
-import { ApiError, asBody, intOrUndefined, likePattern, notFound, pageMeta, paging, str, Validation } from '../http.js'
+import { asBody, intOrUndefined, likePattern, notFound, pageMeta, paging, refused, str, Validation } from '../http.js'
 import type { LeaveRow } from '../models.js'
 import { leaveJson } from './leave.js'
 
@@ -52,13 +52,13 @@ export async function leaveReviewRoutes(app: FastifyInstance): Promise<void> {
     if (catatan.length > 500) v.add('catatan', 'Catatan maksimal 500 karakter.')
     v.throw()
     if (row.status !== 'pending') {
-      throw new ApiError(422, `Pengajuan sudah berstatus ${row.status}; hanya pengajuan pending yang dapat diproses.`, 'INVALID_STATE')
+      throw refused(`Pengajuan sudah berstatus ${row.status}; hanya pengajuan pending yang dapat diproses.`)
     }
     // The status condition makes a concurrent second decision a no-op instead of an overwrite.
     const result = db
       .prepare("UPDATE leave_requests SET status = ?, catatan_admin = ?, approved_by = ?, updated_at = ? WHERE id = ? AND status = 'pending'")
       .run(to, catatan || null, adminId, toJakartaIso(app.ctx.now()), row.id)
-    if (result.changes === 0) throw new ApiError(422, 'Pengajuan sudah diproses oleh admin lain.', 'INVALID_STATE')
+    if (result.changes === 0) throw refused('Pengajuan sudah diproses oleh admin lain.')
     return leaveJson(db, load(raw))
   }
 
