@@ -69,6 +69,17 @@ export function num(v: unknown): number | undefined {
   return undefined
 }
 
+/** A position in degrees; problems go to `v`, so the values hold only once `v.throw()` has passed. */
+export function readCoordinates(v: Validation, body: Body): { latitude: number; longitude: number } {
+  const latitude = num(body.latitude)
+  if (latitude === undefined) v.add('latitude', 'Latitude wajib diisi dengan angka.')
+  else if (latitude < -90 || latitude > 90) v.add('latitude', 'Latitude harus di antara -90 dan 90.')
+  const longitude = num(body.longitude)
+  if (longitude === undefined) v.add('longitude', 'Longitude wajib diisi dengan angka.')
+  else if (longitude < -180 || longitude > 180) v.add('longitude', 'Longitude harus di antara -180 dan 180.')
+  return { latitude: latitude as number, longitude: longitude as number }
+}
+
 export function intOrUndefined(v: unknown): number | undefined {
   const n = num(v)
   return n !== undefined && Number.isInteger(n) ? n : undefined

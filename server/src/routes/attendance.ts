@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { jakartaDate, monthRange, toJakartaIso } from '../clock.js'
 import { addToRekap, attendanceJson, buildDayRows, emptyRekap, haversineMeters, lateness, todayState, type Refusal, type TodayState } from '../domain.js'
-import { ApiError, asBody, num, paging, pageMeta, refused, str, Validation } from '../http.js'
+import { ApiError, asBody, num, paging, pageMeta, readCoordinates, refused, str, Validation, type Body } from '../http.js'
 import { getAttendance, getOffice, shiftJson, type AttendanceRow, type UserRow } from '../models.js'
 import { readSettings } from '../settings.js'
 import { readForm } from '../uploads.js'
@@ -14,19 +14,14 @@ interface Fix {
   deviceId: string | null
 }
 
-function readFix(fields: Record<string, unknown>): Fix {
+function readFix(fields: Body): Fix {
   const v = new Validation()
-  const latitude = num(fields.latitude)
-  const longitude = num(fields.longitude)
-  if (latitude === undefined) v.add('latitude', 'Latitude wajib diisi dengan angka.')
-  else if (latitude < -90 || latitude > 90) v.add('latitude', 'Latitude harus di antara -90 dan 90.')
-  if (longitude === undefined) v.add('longitude', 'Longitude wajib diisi dengan angka.')
-  else if (longitude < -180 || longitude > 180) v.add('longitude', 'Longitude harus di antara -180 dan 180.')
+  const { latitude, longitude } = readCoordinates(v, fields)
   const accuracy = fields.accuracy === undefined || fields.accuracy === '' ? null : num(fields.accuracy)
   if (accuracy === undefined) v.add('accuracy', 'Akurasi harus berupa angka.')
   v.throw()
   const deviceId = str(fields.device_id)?.slice(0, 200) ?? null
-  return { latitude: latitude as number, longitude: longitude as number, accuracy: accuracy ?? null, deviceId }
+  return { latitude, longitude, accuracy: accuracy ?? null, deviceId }
 }
 
 export function monthSummary(app: FastifyInstance, user: UserRow, today: string) {

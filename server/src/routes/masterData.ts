@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { normalizeTime, DAY_CODES } from '../clock.js'
-import { ApiError, asBody, intOrUndefined, notFound, num, optionalText, pageMeta, paging, str, Validation, type Body } from '../http.js'
+import { ApiError, asBody, intOrUndefined, notFound, num, optionalText, pageMeta, paging, readCoordinates, str, Validation, type Body } from '../http.js'
 import { officeJson, shiftJson, type OfficeRow, type ShiftRow } from '../models.js'
 
 const WEEK_ORDER = ['senin', 'selasa', 'rabu', 'kamis', 'jumat', 'sabtu', 'minggu']
@@ -12,17 +12,12 @@ function readOffice(body: Body) {
   else if (nama.length > 100) v.add('nama', 'Nama kantor maksimal 100 karakter.')
   const alamat = optionalText(body.alamat)
   if (alamat && alamat.length > 255) v.add('alamat', 'Alamat maksimal 255 karakter.')
-  const latitude = num(body.latitude)
-  if (latitude === undefined) v.add('latitude', 'Latitude wajib diisi dengan angka.')
-  else if (latitude < -90 || latitude > 90) v.add('latitude', 'Latitude harus di antara -90 dan 90.')
-  const longitude = num(body.longitude)
-  if (longitude === undefined) v.add('longitude', 'Longitude wajib diisi dengan angka.')
-  else if (longitude < -180 || longitude > 180) v.add('longitude', 'Longitude harus di antara -180 dan 180.')
+  const { latitude, longitude } = readCoordinates(v, body)
   const radius = num(body.radius_meter)
   if (radius === undefined) v.add('radius_meter', 'Radius wajib diisi dengan angka.')
   else if (radius < 10 || radius > 5000) v.add('radius_meter', 'Radius harus antara 10 dan 5000 meter.')
   v.throw()
-  return { nama, alamat, latitude: latitude!, longitude: longitude!, radius_meter: Math.round(radius!) }
+  return { nama, alamat, latitude, longitude, radius_meter: Math.round(radius!) }
 }
 
 function readShift(body: Body) {
