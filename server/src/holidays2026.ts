@@ -1,3 +1,5 @@
+import type { DB } from './db.js'
+
 /** Indonesia's national holidays and collective leave days of 2026 (joint ministerial decree). */
 export const STANDARD_HOLIDAYS: Record<number, { tanggal: string; nama: string; jenis: 'nasional' | 'cuti_bersama' }[]> = {
   2026: [
@@ -27,4 +29,25 @@ export const STANDARD_HOLIDAYS: Record<number, { tanggal: string; nama: string; 
     { tanggal: '2026-12-24', nama: 'Cuti Bersama Hari Raya Natal', jenis: 'cuti_bersama' },
     { tanggal: '2026-12-25', nama: 'Hari Raya Natal', jenis: 'nasional' },
   ],
+}
+
+/**
+ * Adds the standard holidays of a year that are not in the table yet (same date and name);
+ * null when no list exists for that year.
+ */
+export function importStandardHolidays(db: DB, year: number): { added: number; existing: number } | null {
+  const list = STANDARD_HOLIDAYS[year]
+  if (!list) return null
+  const exists = db.prepare('SELECT id FROM holidays WHERE tanggal = ? AND nama = ?')
+  const insert = db.prepare("INSERT INTO holidays (nama, tanggal, jenis, keterangan) VALUES (?, ?, ?, 'SKB 3 Menteri')")
+  let added = 0
+  db.transaction(() => {
+    for (const h of list) {
+      if (!exists.get(h.tanggal, h.nama)) {
+        insert.run(h.nama, h.tanggal, h.jenis)
+        added++
+      }
+    }
+  })()
+  return { added, existing: list.length - added }
 }

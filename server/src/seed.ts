@@ -2,7 +2,7 @@ import type { DB } from './db.js'
 import type { SeedAccounts } from './config.js'
 import { addDays, dayCode, jakartaDate, jakartaInstant, timeToMinutes, toJakartaIso } from './clock.js'
 import { countLeaveDays } from './domain.js'
-import { STANDARD_HOLIDAYS } from './holidays2026.js'
+import { importStandardHolidays } from './holidays2026.js'
 import type { ShiftRow } from './models.js'
 import { hashPasswordSync } from './passwords.js'
 import { defaultSettings, writeSettings } from './settings.js'
@@ -81,9 +81,7 @@ export function seedDemoData(db: DB, opts: SeedOptions): boolean {
       db.prepare('INSERT INTO divisions (nama) VALUES (?)').run(d)
     }
 
-    for (const h of STANDARD_HOLIDAYS[2026]) {
-      db.prepare("INSERT INTO holidays (nama, tanggal, jenis, keterangan) VALUES (?, ?, ?, 'SKB 3 Menteri')").run(h.nama, h.tanggal, h.jenis)
-    }
+    importStandardHolidays(db, 2026)
 
     const user = db.prepare(
       `INSERT INTO users (nama, email, password_hash, role, jenis_kelamin, no_hp, divisi, jabatan, shift_id, office_id, aktif, created_at)

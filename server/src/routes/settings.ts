@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { isValidDate, normalizeTime } from '../clock.js'
-import { STANDARD_HOLIDAYS } from '../holidays2026.js'
+import { importStandardHolidays, STANDARD_HOLIDAYS } from '../holidays2026.js'
 import { asBody, intOrUndefined, notFound, num, optionalText, str, Validation, type Body } from '../http.js'
 import type { HolidayRow } from '../models.js'
 import { readSettings, settingsJson, writeSettings, type AppSettings } from '../settings.js'
@@ -133,26 +133,16 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/holidays/import-standard', async (request) => {
     const year = intOrUndefined(asBody(request.body).year) ?? 2026
-    const list = STANDARD_HOLIDAYS[year]
-    if (!list) {
+    const result = importStandardHolidays(db, year)
+    if (!result) {
       const v = new Validation()
       v.add('year', `Daftar libur standar belum tersedia untuk tahun ${year}. Tersedia: ${Object.keys(STANDARD_HOLIDAYS).join(', ')}.`)
       v.throw()
     }
-    const exists = db.prepare('SELECT id FROM holidays WHERE tanggal = ? AND nama = ?')
-    const insert = db.prepare("INSERT INTO holidays (nama, tanggal, jenis, keterangan) VALUES (?, ?, ?, 'SKB 3 Menteri')")
-    let added = 0
-    db.transaction(() => {
-      for (const h of list) {
-        if (!exists.get(h.tanggal, h.nama)) {
-          insert.run(h.nama, h.tanggal, h.jenis)
-          added++
-        }
-      }
-    })()
+    const { added, existing } = result!
     return {
-      message: `Sinkronisasi libur ${year} selesai: ${added} hari ditambahkan, ${list.length - added} sudah ada.`,
-      data: { ditambahkan: added, sudah_ada: list.length - added },
+      message: `Sinkronisasi libur ${year} selesai: ${added} hari ditambahkan, ${existing} sudah ada.`,
+      data: { ditambahkan: added, sudah_ada: existing },
     }
   })
 }
