@@ -23,10 +23,10 @@ export async function requireUser(request: FastifyRequest): Promise<void> {
   request.tokenId = token_id
 }
 
+export const isAdmin = (user: Pick<UserRow, 'role'>) => user.role === 'admin' || user.role === 'super_admin'
+
 export async function requireAdmin(request: FastifyRequest): Promise<void> {
-  if (request.user.role !== 'admin' && request.user.role !== 'super_admin') {
-    throw forbidden('Halaman ini hanya untuk admin.')
-  }
+  if (!isAdmin(request.user)) throw forbidden('Halaman ini hanya untuk admin.')
 }
 
 export async function requireSuperAdmin(request: FastifyRequest): Promise<void> {

@@ -151,6 +151,10 @@ export function getAttendance(db: DB, userId: number, date: string): AttendanceR
   return db.prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?').get(userId, date) as AttendanceRow | undefined
 }
 
+export function getLeave(db: DB, id: number): LeaveRow | undefined {
+  return db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(id) as LeaveRow | undefined
+}
+
 export function getShift(db: DB, id: number | null): ShiftRow | undefined {
   if (id == null) return undefined
   return db.prepare('SELECT * FROM shifts WHERE id = ?').get(id) as ShiftRow | undefined

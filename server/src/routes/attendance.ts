@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { jakartaDate, monthRange, toJakartaIso } from '../clock.js'
 import { addToRekap, attendanceJson, buildDayRows, emptyRekap, haversineMeters, lateness, todayState, type Refusal, type TodayState } from '../domain.js'
 import { ApiError, asBody, num, paging, pageMeta, readCoordinates, refused, str, Validation, type Body } from '../http.js'
-import { getAttendance, getOffice, shiftJson, type AttendanceRow, type UserRow } from '../models.js'
+import { getAttendance, getOffice, shiftJson, type UserRow } from '../models.js'
 import { readSettings } from '../settings.js'
 import { readForm } from '../uploads.js'
 import { leaveJson } from './leave.js'
@@ -107,12 +107,12 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/attendance/check-out', async (request) => {
-    const { fix, now, s, distance } = await attempt(request, (state) => state.checkOutRefusal)
+    const { fix, now, user, s, distance } = await attempt(request, (state) => state.checkOutRefusal)
     db.prepare(
       `UPDATE attendances SET check_out = ?, latitude_pulang = ?, longitude_pulang = ?, jarak_pulang_meter = ?
        WHERE id = ?`,
     ).run(toJakartaIso(now), fix.latitude, fix.longitude, distance, s.attendance!.id)
-    const row = db.prepare('SELECT * FROM attendances WHERE id = ?').get(s.attendance!.id) as AttendanceRow
+    const row = getAttendance(db, user.id, s.today)!
     const json = attendanceJson(row)
     return { message: `Absen pulang tercatat. Durasi kerja ${json.durasi_kerja}.`, data: json }
   })

@@ -2,10 +2,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db.js'
+import { isAdmin } from '../auth.js'
 import { jakartaDate, isValidDate, toJakartaIso } from '../clock.js'
 import { countLeaveDays } from '../domain.js'
 import { asBody, forbidden, intOrUndefined, notFound, pageMeta, paging, refused, str, Validation } from '../http.js'
-import { getShift, getUser, userBrief, type LeaveRow } from '../models.js'
+import { getLeave, getShift, getUser, userBrief, type LeaveRow } from '../models.js'
 import { MAX_UPLOAD_BYTES, MIME, readForm, sniff, storeFile, STORED_NAME } from '../uploads.js'
 
 export const LEAVE_KINDS = ['izin', 'sakit', 'cuti'] as const
@@ -120,14 +121,14 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
          VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(user.id, jenis, from, to, days, alasan, stored, kind ? MIME[kind] : null, stamp, stamp)
-    const row = db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(info.lastInsertRowid) as LeaveRow
+    const row = getLeave(db, Number(info.lastInsertRowid))!
     reply.status(201)
     return { message: 'Pengajuan berhasil dikirim dan menunggu persetujuan.', data: leaveJson(db, row) }
   })
 
   app.post<{ Params: { id: string } }>('/leave-requests/:id/cancel', async (request) => {
     const id = intOrUndefined(request.params.id)
-    const row = id !== undefined ? (db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(id) as LeaveRow | undefined) : undefined
+    const row = id !== undefined ? getLeave(db, id) : undefined
     if (!row || row.user_id !== request.user.id) throw notFound('Pengajuan tidak ditemukan.')
     if (row.status !== 'pending') {
       throw refused(`Pengajuan berstatus ${row.status} tidak dapat dibatalkan. Hanya pengajuan pending yang dapat dibatalkan.`)
@@ -136,16 +137,15 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
       toJakartaIso(app.ctx.now()),
       row.id,
     )
-    const updated = db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(row.id) as LeaveRow
+    const updated = getLeave(db, row.id)!
     return { message: 'Pengajuan dibatalkan.', data: leaveJson(db, updated) }
   })
 
   app.get<{ Params: { id: string } }>('/leave-requests/:id/lampiran', async (request, reply) => {
     const id = intOrUndefined(request.params.id)
-    const row = id !== undefined ? (db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(id) as LeaveRow | undefined) : undefined
+    const row = id !== undefined ? getLeave(db, id) : undefined
     if (!row) throw notFound('Pengajuan tidak ditemukan.')
-    const isAdmin = request.user.role === 'admin' || request.user.role === 'super_admin'
-    if (row.user_id !== request.user.id && !isAdmin) throw forbidden('Anda tidak berhak mengunduh lampiran ini.')
+    if (row.user_id !== request.user.id && !isAdmin(request.user)) throw forbidden('Anda tidak berhak mengunduh lampiran ini.')
     if (!row.lampiran_file || !STORED_NAME.test(row.lampiran_file)) throw notFound('Pengajuan ini tidak memiliki lampiran.')
     const file = path.join(leaveDir(app), row.lampiran_file)
     if (!fs.existsSync(file)) throw notFound('Berkas lampiran tidak ditemukan.')

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { toJakartaIso } from '../clock.js'
 import { asBody, intOrUndefined, likePattern, notFound, pageMeta, paging, refused, str, Validation } from '../http.js'
-import type { LeaveRow } from '../models.js'
+import { getLeave, type LeaveRow } from '../models.js'
 import { leaveJson } from './leave.js'
 
 export async function leaveReviewRoutes(app: FastifyInstance): Promise<void> {
@@ -9,7 +9,7 @@ export async function leaveReviewRoutes(app: FastifyInstance): Promise<void> {
 
   const load = (raw: string): LeaveRow => {
     const id = intOrUndefined(raw)
-    const row = id !== undefined ? (db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(id) as LeaveRow | undefined) : undefined
+    const row = id !== undefined ? getLeave(db, id) : undefined
     if (!row) throw notFound('Pengajuan tidak ditemukan.')
     return row
   }
