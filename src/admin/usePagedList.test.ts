@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ApiFailure } from '@/core/api'
 import type { PageMeta } from '@/core/records'
-import { readPage, UNREADABLE_REPLY, usePagedList, type Paged } from './usePagedList'
+import { UNREADABLE_REPLY } from '@/core/reply'
+import { readPage, usePagedList, type Paged } from './usePagedList'
 
 interface Row {
   id: number

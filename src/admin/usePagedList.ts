@@ -1,17 +1,12 @@
 import { shallowRef } from 'vue'
 import { extractErrorMessage } from '@/core/errors'
 import type { PageMeta } from '@/core/records'
+import { isRecord, UNREADABLE_REPLY } from '@/core/reply'
 
 export interface Paged<T> {
   rows: T[]
   meta: PageMeta | null
 }
-
-/** Thrown for a reply the screen cannot read; shown like any other failure. */
-export const UNREADABLE_REPLY = 'Data dari server tidak dapat dibaca. Coba lagi.'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value)
 
 /** The `data` list of a reply body; a body without one is a failure, entries that are not records are dropped. */
 export function readList<T>(reply: unknown): T[] {

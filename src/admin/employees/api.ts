@@ -1,6 +1,7 @@
 import { apiClient } from '@/core/api'
 import type { Division, Id, Office, Role, Shift, User } from '@/core/records'
-import { readList, readPage, UNREADABLE_REPLY, type Paged } from '@/admin/usePagedList'
+import { readList, readPage, type Paged } from '@/admin/usePagedList'
+import { UNREADABLE_REPLY } from '@/core/reply'
 
 export const PER_PAGE = 15
 /** Lists that feed the form's choices come as one page; entries past it are not offered. */

@@ -3,9 +3,7 @@ import { computed, ref } from 'vue'
 import { apiClient, setAuthToken, TOKEN_KEY, USER_KEY } from '@/core/api'
 import { replaceRoute } from '@/core/navigation'
 import type { LoginReply, User } from '@/core/records'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value)
+import { isRecord } from '@/core/reply'
 
 /** A login reply that carries no session must not half-log the user in. */
 function readLoginReply(reply: unknown): LoginReply {

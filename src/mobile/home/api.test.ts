@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startReplyServer, type Reply } from '@/test/replyServer'
-import { fetchToday, UNREADABLE_REPLY } from './api'
+import { UNREADABLE_REPLY } from '@/core/reply'
+import { fetchToday } from './api'
 
 let server: Awaited<ReturnType<typeof startReplyServer>>
 let reply: Reply

@@ -1,5 +1,6 @@
 import { apiClient } from '@/core/api'
 import type { Attendance, DataReply, LeaveRequest, Shift } from '@/core/records'
+import { isRecord, UNREADABLE_REPLY } from '@/core/reply'
 import type { Position } from '@/mobile/device/location'
 
 export type AttendanceMode = 'in' | 'out'
@@ -20,11 +21,8 @@ export interface Today {
   canCheckOut: boolean
 }
 
-const recordOrNull = <T>(value: unknown): T | null => (value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null)
+const recordOrNull = <T>(value: unknown): T | null => (isRecord(value) ? (value as T) : null)
 const whole = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
-
-/** Thrown for a reply that has no readable `data`; the screen shows it like any failure. */
-export const UNREADABLE_REPLY = 'Data dari server tidak dapat dibaca. Coba lagi.'
 
 export async function fetchToday(): Promise<Today> {
   const reply = await apiClient<{ data?: unknown }>('/attendance/today')
