@@ -38,6 +38,11 @@ export class Validation {
     const first = Object.values(this.errors)[0][0]
     throw new ApiError(422, first, 'VALIDATION_ERROR', this.errors)
   }
+
+  /** The same 422 as throw(), for a single field. */
+  static fail(field: string, message: string): never {
+    throw new ApiError(422, message, 'VALIDATION_ERROR', { [field]: [message] })
+  }
 }
 
 export type Body = Record<string, unknown>

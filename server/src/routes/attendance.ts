@@ -122,12 +122,8 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     const today = jakartaDate(app.ctx.now())
     const month = str(query.month) ?? today.slice(0, 7)
     const range = monthRange(month)
-    if (!range) {
-      const v = new Validation()
-      v.add('month', 'Format bulan harus YYYY-MM.')
-      v.throw()
-    }
-    const { from, to } = range!
+    if (!range) Validation.fail('month', 'Format bulan harus YYYY-MM.')
+    const { from, to } = range
     const rows = buildDayRows(db, [request.user], from, to, today)
       .map((row) => ({ ...row, user: undefined })) // the employee is the caller
       .sort((a, b) => (a.tanggal < b.tanggal ? 1 : -1))

@@ -95,23 +95,16 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
     const from = mulai as string
     const to = selesai as string
     if (to > from && Date.parse(to) - Date.parse(from) > 90 * 86_400_000) {
-      v.add('tanggal_selesai', 'Rentang pengajuan maksimal 90 hari.')
-      v.throw()
+      Validation.fail('tanggal_selesai', 'Rentang pengajuan maksimal 90 hari.')
     }
     const overlap = db
       .prepare(
         "SELECT id FROM leave_requests WHERE user_id = ? AND status IN ('pending', 'disetujui') AND tanggal_mulai <= ? AND tanggal_selesai >= ?",
       )
       .get(user.id, to, from)
-    if (overlap) {
-      v.add('tanggal_mulai', 'Sudah ada pengajuan pending atau disetujui pada rentang tanggal ini.')
-      v.throw()
-    }
+    if (overlap) Validation.fail('tanggal_mulai', 'Sudah ada pengajuan pending atau disetujui pada rentang tanggal ini.')
     const days = countLeaveDays(db, getShift(db, user.shift_id), from, to)
-    if (days === 0) {
-      v.add('tanggal_mulai', 'Rentang tanggal tidak mencakup hari kerja Anda.')
-      v.throw()
-    }
+    if (days === 0) Validation.fail('tanggal_mulai', 'Rentang tanggal tidak mencakup hari kerja Anda.')
     const stored = file && kind ? storeFile(leaveDir(app), kind, file.buffer) : null
     const stamp = toJakartaIso(app.ctx.now())
     const info = db

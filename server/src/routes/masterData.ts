@@ -128,11 +128,7 @@ export async function masterDataRoutes(app: FastifyInstance): Promise<void> {
   }))
   app.post('/divisis', async (request, reply) => {
     const nama = readDivision(asBody(request.body))
-    if (db.prepare('SELECT id FROM divisions WHERE nama = ?').get(nama)) {
-      const v = new Validation()
-      v.add('nama', 'Divisi dengan nama ini sudah ada.')
-      v.throw()
-    }
+    if (db.prepare('SELECT id FROM divisions WHERE nama = ?').get(nama)) Validation.fail('nama', 'Divisi dengan nama ini sudah ada.')
     const info = db.prepare('INSERT INTO divisions (nama) VALUES (?)').run(nama)
     reply.status(201)
     return { message: 'Divisi berhasil ditambahkan.', data: { id: Number(info.lastInsertRowid), nama } }
@@ -142,11 +138,7 @@ export async function masterDataRoutes(app: FastifyInstance): Promise<void> {
     if (!db.prepare('SELECT id FROM divisions WHERE id = ?').get(divId)) throw notFound('Divisi tidak ditemukan.')
     const nama = readDivision(asBody(request.body))
     const other = db.prepare('SELECT id FROM divisions WHERE nama = ?').get(nama) as { id: number } | undefined
-    if (other && other.id !== divId) {
-      const v = new Validation()
-      v.add('nama', 'Divisi dengan nama ini sudah ada.')
-      v.throw()
-    }
+    if (other && other.id !== divId) Validation.fail('nama', 'Divisi dengan nama ini sudah ada.')
     db.prepare('UPDATE divisions SET nama = ? WHERE id = ?').run(nama, divId)
     return { message: 'Divisi berhasil diperbarui.', data: { id: divId, nama } }
   })

@@ -56,11 +56,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   app.get('/reports/attendance/export', async (request, reply) => {
     const query = asBody(request.query)
     const format = str(query.format)
-    if (format !== 'xlsx' && format !== 'csv' && format !== 'pdf') {
-      const v = new Validation()
-      v.add('format', 'Format harus xlsx, csv, atau pdf.')
-      v.throw()
-    }
+    if (format !== 'xlsx' && format !== 'csv' && format !== 'pdf') Validation.fail('format', 'Format harus xlsx, csv, atau pdf.')
     const { from, to, rows } = select(query)
     // exceljs and pdfkit are heavy; only this route needs them, so they load on first use.
     const { toCsv, toPdf, toXlsx } = await import('../exports.js')
@@ -120,8 +116,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       checkOut = toJakartaIso(jakartaInstant(date, timeToMinutes(jamOut) + 24 * 60))
     }
     if (checkIn && checkOut && Date.parse(checkOut) <= Date.parse(checkIn)) {
-      v.add('check_out', 'Jam pulang harus setelah jam masuk.')
-      v.throw()
+      Validation.fail('check_out', 'Jam pulang harus setelah jam masuk.')
     }
     // Only a check-out entered: the lateness measured at the recorded check-in stays as it was.
     const entered =

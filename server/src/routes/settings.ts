@@ -135,11 +135,9 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     const year = intOrUndefined(asBody(request.body).year) ?? 2026
     const result = importStandardHolidays(db, year)
     if (!result) {
-      const v = new Validation()
-      v.add('year', `Daftar libur standar belum tersedia untuk tahun ${year}. Tersedia: ${Object.keys(STANDARD_HOLIDAYS).join(', ')}.`)
-      v.throw()
+      Validation.fail('year', `Daftar libur standar belum tersedia untuk tahun ${year}. Tersedia: ${Object.keys(STANDARD_HOLIDAYS).join(', ')}.`)
     }
-    const { added, existing } = result!
+    const { added, existing } = result
     return {
       message: `Sinkronisasi libur ${year} selesai: ${added} hari ditambahkan, ${existing} sudah ada.`,
       data: { ditambahkan: added, sudah_ada: existing },
