@@ -2,6 +2,7 @@ import { computed, reactive, shallowRef, type ShallowRef } from 'vue'
 import { extractErrorMessage, extractFieldErrors, type FieldErrors } from '@/core/errors'
 import type { Id, Role, User } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
+import { statusLabel } from '@/ui/statusLabels'
 import { createEmployee, updateEmployee, type AccountBody } from './api'
 
 export interface EmployeeForm {
@@ -29,11 +30,7 @@ export interface ScreenHooks {
 /** The fields the dialog shows an error under; a reply naming none of them goes to the banner. */
 export const FORM_FIELDS = ['nama', 'jenis_kelamin', 'email', 'no_hp', 'password', 'role', 'divisi', 'jabatan', 'shift_id', 'office_id', 'aktif']
 
-const ROLE_CHOICES: { value: Role; label: string }[] = [
-  { value: 'karyawan', label: 'Karyawan' },
-  { value: 'admin', label: 'Admin' },
-  { value: 'super_admin', label: 'Super Admin' },
-]
+const ROLE_CHOICES = (['karyawan', 'admin', 'super_admin'] as const satisfies readonly Role[]).map((value) => ({ value, label: statusLabel(value) }))
 
 const blankForm = (): EmployeeForm => ({
   id: null,

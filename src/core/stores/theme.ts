@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { apiClient, serverAddress } from '@/core/api'
 import type { PublicSettings } from '@/core/records'
 
@@ -35,6 +35,8 @@ export const useThemeStore = defineStore('theme', () => {
   const themeColor = ref(localStorage.getItem(COLOR_KEY) || DEFAULT_THEME_COLOR)
   const appName = ref(localStorage.getItem(NAME_KEY) || DEFAULT_APP_NAME)
   const appLogoUrl = ref(localStorage.getItem(LOGO_KEY) || '')
+  /** The letter on the logo square when there is no logo. */
+  const appInitial = computed(() => [...appName.value.trim()][0]?.toUpperCase() ?? 'V')
 
   /**
    * Applies branding to the page and keeps it for the next start. Empty colour or name keep the
@@ -76,5 +78,5 @@ export const useThemeStore = defineStore('theme', () => {
     }
   }
 
-  return { themeColor, appName, appLogoUrl, applyTheme, updateFavicon, fetchPublicSettings }
+  return { themeColor, appName, appLogoUrl, appInitial, applyTheme, updateFavicon, fetchPublicSettings }
 })
