@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import { ApiError, asBody, type Body } from './http.js'
+import { ApiError, asBody, Validation, type Body } from './http.js'
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
 
@@ -60,6 +60,28 @@ export function sniff(buf: Buffer): FileKind | null {
   const head = buf.subarray(0, 4096).toString('utf8').replace(/^\uFEFF/, '').trimStart()
   if (/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*(<!DOCTYPE svg[^>]*>\s*)?<svg[\s>]/i.test(head)) return 'svg'
   return null
+}
+
+export interface UploadRule {
+  kinds: readonly FileKind[]
+  /** Message when the file is over the limit. */
+  tooLarge: string
+  /** Message when the content is none of `kinds`. */
+  wrongKind: string
+}
+
+/** Size, then content type: the first problem goes to `v` under `field`; the kind when both pass. */
+export function checkUpload(v: Validation, field: string, file: UploadedFile, rule: UploadRule): FileKind | null {
+  if (file.tooLarge || file.buffer.length > MAX_UPLOAD_BYTES) {
+    v.add(field, rule.tooLarge)
+    return null
+  }
+  const kind = sniff(file.buffer)
+  if (!kind || !rule.kinds.includes(kind)) {
+    v.add(field, rule.wrongKind)
+    return null
+  }
+  return kind
 }
 
 /** SVG that carries script or event handlers is refused outright, besides the CSP it is served with. */

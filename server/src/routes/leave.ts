@@ -7,7 +7,7 @@ import { jakartaDate, isValidDate, toJakartaIso } from '../clock.js'
 import { countLeaveDays } from '../domain.js'
 import { asBody, forbidden, intOrUndefined, notFound, pageMeta, paging, refused, str, Validation } from '../http.js'
 import { getLeave, getShift, getUser, userBrief, type LeaveRow } from '../models.js'
-import { MAX_UPLOAD_BYTES, MIME, readForm, sniff, storeFile, STORED_NAME } from '../uploads.js'
+import { checkUpload, MIME, readForm, storeFile, STORED_NAME, type FileKind } from '../uploads.js'
 
 export const LEAVE_KINDS = ['izin', 'sakit', 'cuti'] as const
 export const LEAVE_STATES = ['pending', 'disetujui', 'ditolak', 'dibatalkan'] as const
@@ -82,13 +82,15 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
     const alasan = (str(fields.alasan) ?? '').trim()
     if (alasan.length < 10) v.add('alasan', 'Alasan minimal 10 karakter.')
     else if (alasan.length > 1000) v.add('alasan', 'Alasan maksimal 1000 karakter.')
-    let kind: ReturnType<typeof sniff> = null
+    let kind: FileKind | null = null
     if (file) {
       if (file.field !== 'lampiran') v.add(file.field, 'Berkas tidak dikenal.')
-      else if (file.tooLarge || file.buffer.length > MAX_UPLOAD_BYTES) v.add('lampiran', 'Ukuran lampiran maksimal 2 MB.')
       else {
-        kind = sniff(file.buffer)
-        if (kind !== 'jpg' && kind !== 'png' && kind !== 'pdf') v.add('lampiran', 'Lampiran harus berupa file JPG, PNG, atau PDF.')
+        kind = checkUpload(v, 'lampiran', file, {
+          kinds: ['jpg', 'png', 'pdf'],
+          tooLarge: 'Ukuran lampiran maksimal 2 MB.',
+          wrongKind: 'Lampiran harus berupa file JPG, PNG, atau PDF.',
+        })
       }
     }
     v.throw()

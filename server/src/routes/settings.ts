@@ -6,7 +6,7 @@ import { importStandardHolidays, STANDARD_HOLIDAYS } from '../holidays2026.js'
 import { asBody, intOrUndefined, notFound, num, optionalText, str, Validation, type Body } from '../http.js'
 import type { HolidayRow } from '../models.js'
 import { readSettings, settingsJson, writeSettings, type AppSettings } from '../settings.js'
-import { MAX_UPLOAD_BYTES, readForm, sniff, storeFile, STORED_NAME, svgLooksActive } from '../uploads.js'
+import { checkUpload, readForm, storeFile, STORED_NAME, svgLooksActive } from '../uploads.js'
 
 const HOLIDAY_KINDS = ['nasional', 'cuti_bersama']
 
@@ -82,17 +82,16 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/settings/logo', async (request) => {
     const { file } = await readForm(request)
+    if (!file || file.field !== 'logo') Validation.fail('logo', 'File logo wajib diunggah.')
     const v = new Validation()
-    if (!file || file.field !== 'logo') v.add('logo', 'File logo wajib diunggah.')
-    else if (file.tooLarge || file.buffer.length > MAX_UPLOAD_BYTES) v.add('logo', 'Ukuran logo maksimal 2 MB.')
-    else {
-      const kind = sniff(file.buffer)
-      if (kind !== 'png' && kind !== 'jpg' && kind !== 'webp' && kind !== 'svg') v.add('logo', 'Logo harus berupa file PNG, JPG, WebP, atau SVG.')
-      else if (kind === 'svg' && svgLooksActive(file.buffer)) v.add('logo', 'Logo SVG tidak boleh berisi skrip.')
-    }
+    const kind = checkUpload(v, 'logo', file, {
+      kinds: ['png', 'jpg', 'webp', 'svg'],
+      tooLarge: 'Ukuran logo maksimal 2 MB.',
+      wrongKind: 'Logo harus berupa file PNG, JPG, WebP, atau SVG.',
+    })
+    if (kind === 'svg' && svgLooksActive(file.buffer)) v.add('logo', 'Logo SVG tidak boleh berisi skrip.')
     v.throw()
-    const kind = sniff(file!.buffer)!
-    const name = storeFile(logoDir, kind, file!.buffer)
+    const name = storeFile(logoDir, kind!, file.buffer)
     const previous = readSettings(db).app_logo
     writeSettings(db, { app_logo: name })
     if (previous && STORED_NAME.test(previous)) fs.rmSync(path.join(logoDir, previous), { force: true })
