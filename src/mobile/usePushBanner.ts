@@ -1,9 +1,5 @@
 import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
-
-export interface PushMessage {
-  title: string
-  body: string
-}
+import { PUSH_EVENT, type PushDetail } from './device/pushEvent'
 
 export const PUSH_BANNER_MS = 4_000
 
@@ -11,7 +7,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** Shows each `push-received` message for 4 s; a newer one replaces it and restarts the time. */
 export function usePushBanner() {
-  const message = shallowRef<PushMessage | null>(null)
+  const message = shallowRef<PushDetail | null>(null)
   let hideTimer: ReturnType<typeof setTimeout> | undefined
 
   function onPush(event: Event) {
@@ -21,9 +17,9 @@ export function usePushBanner() {
     hideTimer = setTimeout(() => (message.value = null), PUSH_BANNER_MS)
   }
 
-  onMounted(() => window.addEventListener('push-received', onPush))
+  onMounted(() => window.addEventListener(PUSH_EVENT, onPush))
   onBeforeUnmount(() => {
-    window.removeEventListener('push-received', onPush)
+    window.removeEventListener(PUSH_EVENT, onPush)
     clearTimeout(hideTimer)
   })
 

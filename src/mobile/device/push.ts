@@ -1,13 +1,7 @@
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications'
 import { isNativeApp } from '@/core/platform'
+import { PUSH_EVENT, type PushDetail } from './pushEvent'
 
-/** Raised on the window for a push that arrives while the app is open; the frame shows it. */
-export const PUSH_EVENT = 'push-received'
-
-export interface PushDetail {
-  title: string
-  body: string
-}
 
 let registeredId: string | null = null
 // Until the push service hands out the device's token the server still gets one id for this run.

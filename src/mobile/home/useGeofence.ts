@@ -1,7 +1,7 @@
 import { shallowRef, type Ref } from 'vue'
 import type { Office } from '@/core/records'
 import { getCurrentLocation, isMockLocationFailure, type Position } from '@/mobile/device/location'
-import { distanceToOffice, usableNumber } from './geofence'
+import { distanceToOffice, insideState } from './geofence'
 
 export type GeofenceState = 'idle' | 'loading' | 'in' | 'out' | 'error'
 
@@ -24,8 +24,7 @@ export function useGeofence(office: Ref<Office | null | undefined>, error: Ref<s
       const fix = await getCurrentLocation()
       lastPosition.value = fix
       distance.value = distanceToOffice(fix, office.value)
-      const radius = usableNumber(office.value?.radius_meter)
-      state.value = distance.value !== null && radius !== null && distance.value <= radius ? 'in' : 'out'
+      state.value = insideState(distance.value, office.value) === 'inside' ? 'in' : 'out'
     } catch (failure) {
       state.value = 'error'
       if (isMockLocationFailure(failure)) error.value = (failure as Error).message
