@@ -75,11 +75,6 @@ export function timeToMinutes(t: string): number {
   return h * 60 + m + (s ?? 0) / 60
 }
 
-export function minutesToHHMM(min: number): string {
-  const h = Math.floor(min / 60) % 24
-  return `${pad(h)}:${pad(Math.floor(min % 60))}`
-}
-
 export function formatDuration(ms: number): string {
   const total = Math.max(0, Math.floor(ms / 60_000))
   return `${Math.floor(total / 60)} jam ${total % 60} menit`

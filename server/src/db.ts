@@ -98,8 +98,6 @@ const migrations: string[] = [
   `,
 ]
 
-export const SCHEMA_VERSION = migrations.length
-
 export function openDatabase(dataDir: string): DB {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(path.join(dataDir, 'vorkela.sqlite'))

@@ -25,10 +25,6 @@ export class Validation {
     ;(this.errors[field] ??= []).push(message)
   }
 
-  has(field: string): boolean {
-    return field in this.errors
-  }
-
   get ok(): boolean {
     return Object.keys(this.errors).length === 0
   }

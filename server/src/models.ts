@@ -165,7 +165,7 @@ export function getOffice(db: DB, id: number | null): OfficeRow | undefined {
   return db.prepare('SELECT * FROM offices WHERE id = ?').get(id) as OfficeRow | undefined
 }
 
-export function workingDays(shift: ShiftRow | ShiftJson | undefined | null): string[] {
+export function workingDays(shift: ShiftRow | undefined | null): string[] {
   if (!shift) return WEEKDAYS
-  return Array.isArray(shift.hari_kerja) ? shift.hari_kerja : (JSON.parse(shift.hari_kerja) as string[])
+  return JSON.parse(shift.hari_kerja) as string[]
 }

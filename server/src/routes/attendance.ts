@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { jakartaDate, monthRange, toJakartaIso } from '../clock.js'
+import type { DB } from '../db.js'
 import { addToRekap, attendanceJson, buildDayRows, emptyRekap, haversineMeters, lateness, todayState, type Refusal, type TodayState } from '../domain.js'
 import { ApiError, asBody, num, paging, pageMeta, readCoordinates, refused, str, Validation, type Body } from '../http.js'
 import { getAttendance, getOffice, shiftJson, type UserRow } from '../models.js'
@@ -24,8 +25,8 @@ function readFix(fields: Body): Fix {
   return { latitude, longitude, accuracy: accuracy ?? null, deviceId }
 }
 
-export function monthSummary(app: FastifyInstance, user: UserRow, today: string) {
-  const rows = buildDayRows(app.ctx.db, [user], `${today.slice(0, 7)}-01`, today, today)
+function monthSummary(db: DB, user: UserRow, today: string) {
+  const rows = buildDayRows(db, [user], `${today.slice(0, 7)}-01`, today, today)
   const r = emptyRekap()
   for (const row of rows) addToRekap(r, row)
   return { hadir: r.hadir, terlambat: r.terlambat, izin_cuti: r.izin + r.sakit + r.cuti, alpa: r.alpa }
@@ -64,7 +65,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         attendance: s.attendance ? attendanceJson(s.attendance) : null,
         leave_today: s.leave ? leaveJson(db, s.leave) : null,
         hari_libur: s.holiday ? { id: s.holiday.id, nama: s.holiday.nama, tanggal: s.holiday.tanggal, jenis: s.holiday.jenis } : null,
-        ringkasan_bulan_ini: monthSummary(app, request.user, s.today),
+        ringkasan_bulan_ini: monthSummary(db, request.user, s.today),
         bisa_check_in: s.checkInRefusal === null,
         bisa_check_out: s.checkOutRefusal === null,
         alasan_tidak_bisa_check_in: s.checkInRefusal?.message ?? null,

@@ -10,7 +10,6 @@ import { getLeave, getShift, getUser, userBrief, type LeaveRow } from '../models
 import { checkUpload, MIME, readForm, storeFile, STORED_NAME, type FileKind } from '../uploads.js'
 
 export const LEAVE_KINDS = ['izin', 'sakit', 'cuti'] as const
-export const LEAVE_STATES = ['pending', 'disetujui', 'ditolak', 'dibatalkan'] as const
 
 export function leaveJson(db: DB, l: LeaveRow) {
   const user = getUser(db, l.user_id)
