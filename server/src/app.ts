@@ -7,11 +7,10 @@ import fastifyStatic from '@fastify/static'
 import './context.js'
 import { openDatabase } from './db.js'
 import { ApiError } from './http.js'
-import { MAX_UPLOAD_BYTES } from './uploads.js'
+import { MAX_UPLOAD_BYTES, MIME, STORED_NAME, type FileKind } from './uploads.js'
 import { defaultSeedAccounts, type SeedAccounts } from './config.js'
 import { seedDemoData } from './seed.js'
 import { registerApi } from './routes/index.js'
-import { STORED_NAME } from './uploads.js'
 
 export interface ServerOptions {
   dataDir: string
@@ -108,10 +107,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const name = request.params.name
     const file = path.join(logoDir, name)
     if (!STORED_NAME.test(name) || !fs.existsSync(file)) return reply.status(404).send({ message: 'File tidak ditemukan.' })
-    const ext = name.split('.').pop() as string
-    const types: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp', svg: 'image/svg+xml' }
+    const ext = name.split('.').pop() as FileKind
     reply
-      .header('Content-Type', types[ext] ?? 'application/octet-stream')
+      .header('Content-Type', MIME[ext])
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox")
       .header('Cache-Control', 'public, max-age=3600')
