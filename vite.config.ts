@@ -7,7 +7,9 @@ import tailwindcss from '@tailwindcss/vite'
 const apiTarget = process.env.VORKELA_DEV_API ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), tailwindcss()],
+  // Absolute addresses such as "/assets/login-bg.webp" name files of public/ as they are, instead of
+  // a module of their own that each login screen would fetch first.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), tailwindcss()],
   // Every component is written with <script setup>; dropping the Options API saves the first render ~4 KiB.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
