@@ -72,16 +72,19 @@ export interface DayRow {
 
 export type Rekap = Record<'hadir' | 'terlambat' | 'izin' | 'sakit' | 'cuti' | 'alpa' | 'libur', number>
 
-export const emptyRekap = (): Rekap => ({ hadir: 0, terlambat: 0, izin: 0, sakit: 0, cuti: 0, alpa: 0, libur: 0 })
-
-export function addToRekap(r: Rekap, row: DayRow): void {
-  // A day recorded with only a check-out (a forgotten check-in entered later) was still worked.
-  if (row.check_in || row.check_out) {
-    r.hadir++
-    if (row.status === 'terlambat') r.terlambat++
-  } else if (row.status && row.status in r && row.status !== 'hadir' && row.status !== 'terlambat') {
-    r[row.status as keyof Rekap]++
+/** The totals of some day rows by kind of day. */
+export function rekapOf(rows: readonly DayRow[]): Rekap {
+  const r: Rekap = { hadir: 0, terlambat: 0, izin: 0, sakit: 0, cuti: 0, alpa: 0, libur: 0 }
+  for (const row of rows) {
+    // A day recorded with only a check-out (a forgotten check-in entered later) was still worked.
+    if (row.check_in || row.check_out) {
+      r.hadir++
+      if (row.status === 'terlambat') r.terlambat++
+    } else if (row.status && row.status in r && row.status !== 'hadir' && row.status !== 'terlambat') {
+      r[row.status as keyof Rekap]++
+    }
   }
+  return r
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { jakartaDate, monthRange, toJakartaIso } from '../clock.js'
 import type { DB } from '../db.js'
-import { addToRekap, attendanceJson, buildDayRows, emptyRekap, haversineMeters, lateness, todayState, type Refusal, type TodayState } from '../domain.js'
+import { attendanceJson, buildDayRows, haversineMeters, lateness, rekapOf, todayState, type Refusal, type TodayState } from '../domain.js'
 import { ApiError, asBody, num, paging, pageMeta, readCoordinates, refused, str, Validation, type Body } from '../http.js'
 import { getAttendance, getOffice, shiftJson, type UserRow } from '../models.js'
 import { readSettings } from '../settings.js'
@@ -27,8 +27,7 @@ function readFix(fields: Body): Fix {
 
 function monthSummary(db: DB, user: UserRow, today: string) {
   const rows = buildDayRows(db, [user], `${today.slice(0, 7)}-01`, today, today)
-  const r = emptyRekap()
-  for (const row of rows) addToRekap(r, row)
+  const r = rekapOf(rows)
   return { hadir: r.hadir, terlambat: r.terlambat, izin_cuti: r.izin + r.sakit + r.cuti, alpa: r.alpa }
 }
 
@@ -128,9 +127,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     const rows = buildDayRows(db, [request.user], from, to, today)
       .map((row) => ({ ...row, user: undefined })) // the employee is the caller
       .sort((a, b) => (a.tanggal < b.tanggal ? 1 : -1))
-    const rekap = emptyRekap()
-    for (const r of rows) addToRekap(rekap, r)
     const p = paging(query, 31, 31)
-    return { data: rows.slice(p.offset, p.offset + p.perPage), meta: pageMeta(p, rows.length), rekap }
+    return { data: rows.slice(p.offset, p.offset + p.perPage), meta: pageMeta(p, rows.length), rekap: rekapOf(rows) }
   })
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { addDays, isValidDate, jakartaDate, jakartaInstant, normalizeTime, timeToMinutes, toJakartaIso } from '../clock.js'
-import { addToRekap, attendanceJson, buildDayRows, emptyRekap, endsAfterMidnight, minutesAfterStart, type DayRow } from '../domain.js'
+import { attendanceJson, buildDayRows, endsAfterMidnight, minutesAfterStart, rekapOf, type DayRow } from '../domain.js'
 import { ApiError, asBody, intOrUndefined, pageMeta, paging, str, Validation, type Body } from '../http.js'
 import { getAttendance, getShift, getUser, type UserRow } from '../models.js'
 
@@ -48,9 +48,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const query = asBody(request.query)
     const { rows } = select(query)
     const p = paging(query, 20, 100)
-    const rekap = emptyRekap()
-    for (const r of rows) addToRekap(rekap, r)
-    return { data: rows.slice(p.offset, p.offset + p.perPage), meta: pageMeta(p, rows.length), rekap }
+    return { data: rows.slice(p.offset, p.offset + p.perPage), meta: pageMeta(p, rows.length), rekap: rekapOf(rows) }
   })
 
   app.get('/reports/attendance/export', async (request, reply) => {
