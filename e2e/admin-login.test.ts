@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
-
-const PASSWORD = 'vorkela123'
+import { apiLogin, DEMO_PASSWORD as PASSWORD, expectNoSeriousViolations } from './helpers'
 
 async function logIn(page: Page, email: string, password = PASSWORD) {
   await page.goto('/login')
   await page.getByLabel('Email Administrator').fill(email)
   await page.getByLabel('Password').fill(password)
   await page.getByRole('button', { name: 'Masuk ke Dashboard' }).click()
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu utama' })
@@ -45,8 +37,7 @@ test.describe('at a desktop width', () => {
   })
 
   test('the super admin also sees the settings and the pending total of the server', async ({ page, request }) => {
-    const login = await request.post('/api/auth/login', { data: { email: 'superadmin@vorkela.test', password: PASSWORD, device_name: 'Uji' } })
-    const token = (await login.json()).data.token as string
+    const { token } = await apiLogin(request, 'superadmin@vorkela.test', 'Uji')
     const pending = await request.get('/api/admin/leave-requests?status=pending&per_page=1', { headers: { Authorization: `Bearer ${token}` } })
     const total = (await pending.json()).meta.total as number
 

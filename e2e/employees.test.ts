@@ -1,13 +1,7 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
+import { DEMO_PASSWORD, expectNoSeriousViolations } from './helpers'
 
-const ADMIN = { email: 'admin@vorkela.test', password: 'vorkela123' }
-
-async function expectNoSeriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
+const ADMIN = { email: 'admin@vorkela.test', password: DEMO_PASSWORD }
 
 async function openEmployees(page: Page) {
   await page.goto('/login')

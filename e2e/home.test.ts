@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { apiLogin, DEMO_PASSWORD, expectNoSeriousViolations } from './helpers'
 import { emitNativeEvent, nativeCalls, simulateAppShell, type FakeNative } from './shell'
 
 // Kantor Pusat of the demo data, radius 100 m.
@@ -24,9 +24,7 @@ function phone(fix: unknown = aFix()): FakeNative {
 
 /** Logs a demo account in through the server and hands the session to the page as a login would. */
 async function signIn(page: Page, request: APIRequestContext, email: string) {
-  const reply = await request.post('/api/auth/login', { data: { email, password: 'vorkela123', device_name: 'Aplikasi Mobile' } })
-  expect(reply.ok()).toBe(true)
-  const { data } = await reply.json()
+  const data = await apiLogin(request, email)
   await page.addInitScript(([token, user]) => {
     localStorage.setItem('vorkela_token', token)
     localStorage.setItem('vorkela_user', user)
@@ -35,25 +33,19 @@ async function signIn(page: Page, request: APIRequestContext, email: string) {
 
 /** A new employee of Kantor Pusat on the Reguler shift, with no attendance yet: a retry finds the same start. */
 async function freshEmployee(request: APIRequestContext): Promise<string> {
-  const login = await request.post('/api/auth/login', { data: { email: 'admin@vorkela.test', password: 'vorkela123', device_name: 'Web Admin' } })
-  const headers = { Authorization: `Bearer ${(await login.json()).data.token}` }
+  const headers = { Authorization: `Bearer ${(await apiLogin(request, 'admin@vorkela.test', 'Web Admin')).token}` }
   const named = async (path: string, nama: string) =>
     ((await (await request.get(path, { headers })).json()).data as { id: number; nama: string }[]).find((r) => r.nama === nama)!.id
   const email = `absen.${Date.now().toString(36)}@vorkela.test`
   const made = await request.post('/api/admin/employees', {
     headers,
     data: {
-      nama: 'Uji Absen', email, password: 'vorkela123', role: 'karyawan', divisi: 'Operasional',
+      nama: 'Uji Absen', email, password: DEMO_PASSWORD, role: 'karyawan', divisi: 'Operasional',
       shift_id: await named('/api/admin/shifts', 'Reguler'), office_id: await named('/api/admin/offices', 'Kantor Pusat'),
     },
   })
   expect(made.status()).toBe(201)
   return email
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
 
 test.use({ viewport: { width: 375, height: 812 } })

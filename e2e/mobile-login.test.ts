@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
+import { DEMO_PASSWORD, expectNoSeriousViolations } from './helpers'
 import { nativeCalls, simulateAppShell, type FakeNative } from './shell'
 
-const BUDI = { email: 'budi@vorkela.test', password: 'vorkela123' }
+const BUDI = { email: 'budi@vorkela.test', password: DEMO_PASSWORD }
 // The secure storage plugin files every key under its own prefix.
 const stored = (key: string) => `capacitor-storage_${key}`
 
@@ -10,7 +10,6 @@ const stored = (key: string) => `capacitor-storage_${key}`
 function phone(prompt: FakeNative[string][string]): FakeNative {
   return {
     BiometricAuthNative: { checkBiometry: { value: { isAvailable: true, biometryType: 3 } }, internalAuthenticate: prompt },
-    SecureStorage: { internalGetItem: {}, internalSetItem: {}, internalRemoveItem: {} },
   }
 }
 
@@ -40,11 +39,6 @@ async function keepSecureItems(page: Page, items: Record<string, string>) {
 }
 
 const savedOnPhone = (page: Page) => page.evaluate(() => (window as unknown as { __secureItems: Record<string, string> }).__secureItems)
-
-async function expectNoSeriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
 
 async function localStorageText(page: Page) {
   return page.evaluate(() => JSON.stringify({ ...localStorage }))

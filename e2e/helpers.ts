@@ -1,0 +1,19 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export const DEMO_PASSWORD = 'vorkela123'
+
+/** axe-core finds nothing serious or critical on the page as it stands. */
+export async function expectNoSeriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}
+
+/** Logs a demo account in through the server API and answers its session. */
+export async function apiLogin(request: APIRequestContext, email: string, deviceName = 'Aplikasi Mobile') {
+  const reply = await request.post('/api/auth/login', { data: { email, password: DEMO_PASSWORD, device_name: deviceName } })
+  expect(reply.ok()).toBe(true)
+  const { data } = await reply.json()
+  return data as { token: string; user: unknown }
+}
