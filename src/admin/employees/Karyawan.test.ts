@@ -363,6 +363,17 @@ describe('the employee dialog', () => {
     expect(field('Nama lengkap').element).toHaveProperty('value', 'Rina')
   })
 
+  it('shows a password error on an edit in the banner, as the edit has no password field', async () => {
+    routes['PUT /admin/employees/11'] = () =>
+      Promise.reject(new ApiFailure('422', 422, { message: 'Password tidak valid.', errors: { password: ['Password minimal 8 karakter.'] } }))
+    await openScreen()
+    await button('Ubah Budi Santoso', table()).trigger('click')
+    await saveButton().trigger('click')
+    await flushPromises()
+    expect(banner()).toContain('Password tidak valid.')
+    expect(dialog()).not.toBeNull()
+  })
+
   it('reads "Menyimpan…" and cannot send twice while saving', async () => {
     const reply = held<unknown>()
     routes['POST /admin/employees'] = () => reply.promise

@@ -118,7 +118,9 @@ export function useEmployeeForm(hooks: ScreenHooks) {
     } catch (failure) {
       const errors = extractFieldErrors(failure)
       fieldErrors.value = errors
-      const shown = FORM_FIELDS.some((field) => (errors[field]?.length ?? 0) > 0)
+      // An edit has no password field: an error about it would show nowhere, so it goes to the banner.
+      const onShow = FORM_FIELDS.filter((field) => field !== 'password' || !isEditing.value)
+      const shown = onShow.some((field) => (errors[field]?.length ?? 0) > 0)
       if (!shown) {
         formError.value = extractErrorMessage(failure, 'Gagal menyimpan.')
         hooks.showError(formError.value)
