@@ -29,3 +29,21 @@ export function useFadeOut<T>(source: Ref<T>) {
 
   return { shown, isLeaving }
 }
+
+/**
+ * A notice shown for `ms` after each `show`; a newer one replaces it and starts the time again.
+ * It then fades out (`shown`, `isLeaving`).
+ */
+export function useTimedNotice<T>(ms: number) {
+  const current = shallowRef<T | null>(null)
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  function show(value: T) {
+    current.value = value
+    clearTimeout(timer)
+    timer = setTimeout(() => (current.value = null), ms)
+  }
+  onScopeDispose(() => clearTimeout(timer))
+
+  return { show, ...useFadeOut(current) }
+}

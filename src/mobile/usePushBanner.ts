@@ -1,5 +1,6 @@
-import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
+import { onBeforeUnmount, onMounted } from 'vue'
 import { PUSH_EVENT, type PushDetail } from './device/pushEvent'
+import { useTimedNotice } from './useFadeOut'
 
 export const PUSH_BANNER_MS = 4_000
 
@@ -7,21 +8,15 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** Shows each `push-received` message for 4 s; a newer one replaces it and restarts the time. */
 export function usePushBanner() {
-  const message = shallowRef<PushDetail | null>(null)
-  let hideTimer: ReturnType<typeof setTimeout> | undefined
+  const banner = useTimedNotice<PushDetail>(PUSH_BANNER_MS)
 
   function onPush(event: Event) {
     const detail = ((event as CustomEvent).detail ?? {}) as Record<string, unknown>
-    message.value = { title: text(detail.title), body: text(detail.body) }
-    clearTimeout(hideTimer)
-    hideTimer = setTimeout(() => (message.value = null), PUSH_BANNER_MS)
+    banner.show({ title: text(detail.title), body: text(detail.body) })
   }
 
   onMounted(() => window.addEventListener(PUSH_EVENT, onPush))
-  onBeforeUnmount(() => {
-    window.removeEventListener(PUSH_EVENT, onPush)
-    clearTimeout(hideTimer)
-  })
+  onBeforeUnmount(() => window.removeEventListener(PUSH_EVENT, onPush))
 
-  return { message }
+  return { shown: banner.shown, isLeaving: banner.isLeaving }
 }
