@@ -27,6 +27,15 @@ export interface ScreenHooks {
   reloadCurrent: () => Promise<void>
 }
 
+/** A dialog's open state: it stays while its request runs, so a reply is never lost behind a closed dialog. */
+export function useHeldDialog(hooks: ScreenHooks) {
+  const isOpen = shallowRef(false)
+  function close() {
+    if (!hooks.isBusy.value) isOpen.value = false
+  }
+  return { isOpen, close }
+}
+
 /** The fields the dialog shows an error under; a reply naming none of them goes to the banner. */
 export const FORM_FIELDS = ['nama', 'jenis_kelamin', 'email', 'no_hp', 'password', 'role', 'divisi', 'jabatan', 'shift_id', 'office_id', 'aktif']
 
@@ -87,7 +96,7 @@ export function useEmployeeForm(hooks: ScreenHooks) {
   const fieldErrors = shallowRef<FieldErrors>({})
   /** The banner's text repeated inside the dialog, which covers the banner. */
   const formError = shallowRef('')
-  const isOpen = shallowRef(false)
+  const { isOpen, close } = useHeldDialog(hooks)
 
   const isEditing = computed(() => form.id !== null)
   const roleChoices = computed(() => (auth.isSuperAdmin ? ROLE_CHOICES : ROLE_CHOICES.filter((r) => r.value !== 'super_admin')))
@@ -97,11 +106,6 @@ export function useEmployeeForm(hooks: ScreenHooks) {
     formError.value = ''
     Object.assign(form, user ? formFrom(user) : blankForm())
     isOpen.value = true
-  }
-
-  /** The dialog stays while its request runs, so a reply is never lost behind a closed dialog. */
-  function close() {
-    if (!hooks.isBusy.value) isOpen.value = false
   }
 
   async function save() {

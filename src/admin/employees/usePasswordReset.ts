@@ -2,12 +2,12 @@ import { shallowRef, watch } from 'vue'
 import { extractErrorMessage } from '@/core/errors'
 import type { User } from '@/core/records'
 import { resetPassword } from './api'
-import type { ScreenHooks } from './useEmployeeForm'
+import { useHeldDialog, type ScreenHooks } from './useEmployeeForm'
 
 export const MIN_CUSTOM_PASSWORD = 6
 
 export function usePasswordReset(hooks: ScreenHooks) {
-  const isOpen = shallowRef(false)
+  const { isOpen, close } = useHeldDialog(hooks)
   const target = shallowRef<User | null>(null)
   const custom = shallowRef('')
   /** Lives only here, only while the dialog is open; never stored on the device. */
@@ -26,11 +26,6 @@ export function usePasswordReset(hooks: ScreenHooks) {
   watch(isOpen, (open) => {
     if (!open) newPassword.value = ''
   })
-
-  /** The dialog stays while its request runs, so a reply is never lost behind a closed dialog. */
-  function close() {
-    if (!hooks.isBusy.value) isOpen.value = false
-  }
 
   async function submit() {
     const user = target.value

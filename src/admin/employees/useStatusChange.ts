@@ -2,13 +2,13 @@ import { computed, shallowRef } from 'vue'
 import { extractErrorMessage } from '@/core/errors'
 import type { User } from '@/core/records'
 import { deactivateEmployee, reactivateEmployee } from './api'
-import type { ScreenHooks } from './useEmployeeForm'
+import { useHeldDialog, type ScreenHooks } from './useEmployeeForm'
 
 /** A record without `aktif` counts as active. */
 export const isActive = (user: User) => user.aktif !== false
 
 export function useStatusChange(hooks: ScreenHooks) {
-  const isOpen = shallowRef(false)
+  const { isOpen, close } = useHeldDialog(hooks)
   const target = shallowRef<User | null>(null)
 
   const message = computed(() => {
@@ -20,11 +20,6 @@ export function useStatusChange(hooks: ScreenHooks) {
   function open(user: User) {
     target.value = user
     isOpen.value = true
-  }
-
-  /** The dialog stays while its request runs, so a reply is never lost behind a closed dialog. */
-  function close() {
-    if (!hooks.isBusy.value) isOpen.value = false
   }
 
   async function confirm() {
