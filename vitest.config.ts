@@ -14,7 +14,7 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
-            include: ['server/test/**/*.test.ts'],
+            include: ['server/test/**/*.test.ts', 'eslint/**/*.test.ts'],
             testTimeout: 20000,
             hookTimeout: 30000,
           },
