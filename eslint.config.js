@@ -6,7 +6,19 @@ import layering from './eslint/layering.js'
 
 export default defineConfigWithVueTs(
   { name: 'vorkela/files', files: ['**/*.{ts,mts,vue}'] },
-  { name: 'vorkela/ignores', ignores: ['dist/**', '.build-*/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
+  {
+    name: 'vorkela/ignores',
+    ignores: [
+      'dist/**',
+      '.build-*/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {

@@ -33,12 +33,22 @@ test.describe('at a desktop width', () => {
 
     await page.getByRole('button', { name: 'Keluar' }).click()
     await expect(page).toHaveURL(/\/login$/)
-    expect(await page.evaluate(() => [localStorage.getItem('vorkela_token'), localStorage.getItem('vorkela_user')])).toEqual([null, null])
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('vorkela_token'),
+        localStorage.getItem('vorkela_user'),
+      ]),
+    ).toEqual([null, null])
   })
 
-  test('the super admin also sees the settings and the pending total of the server', async ({ page, request }) => {
+  test('the super admin also sees the settings and the pending total of the server', async ({
+    page,
+    request,
+  }) => {
     const { token } = await apiLogin(request, 'superadmin@vorkela.test', 'Uji')
-    const pending = await request.get('/api/admin/leave-requests?status=pending&per_page=1', { headers: { Authorization: `Bearer ${token}` } })
+    const pending = await request.get('/api/admin/leave-requests?status=pending&per_page=1', {
+      headers: { Authorization: `Bearer ${token}` },
+    })
     const total = (await pending.json()).meta.total as number
 
     await logIn(page, 'superadmin@vorkela.test')
@@ -87,7 +97,9 @@ test.describe('at a desktop width', () => {
     await page.goto('/login')
     await expect(page.getByRole('heading', { name: 'Selamat Datang Kembali' })).toBeVisible()
     await expect(page.getByRole('img', { name: 'Workspace Modern' })).toBeVisible()
-    await expect(page.getByRole('heading', { name: 'Kelola Kehadiran Tim Lebih Akurat & Praktis.' })).toBeVisible()
+    await expect(
+      page.getByRole('heading', { name: 'Kelola Kehadiran Tim Lebih Akurat & Praktis.' }),
+    ).toBeVisible()
     await expectNoSeriousViolations(page)
   })
 })
@@ -99,7 +111,9 @@ test.describe('at a phone width', () => {
     await page.goto('/login')
     await expect(page.getByRole('button', { name: 'Masuk ke Dashboard' })).toBeVisible()
     await expect(page.getByRole('img', { name: 'Workspace Modern' })).toBeHidden()
-    const card = page.getByRole('heading', { name: 'Selamat Datang Kembali' }).locator('xpath=ancestor::div[1]')
+    const card = page
+      .getByRole('heading', { name: 'Selamat Datang Kembali' })
+      .locator('xpath=ancestor::div[1]')
     expect((await card.boundingBox())?.height).toBeGreaterThanOrEqual(580)
     await expectNoSeriousViolations(page)
   })
@@ -144,7 +158,12 @@ test.describe('at a phone width', () => {
     await cdp.send('Animation.enable')
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 }) // a 200 ms slide lasts 2 s here
     const sliding = () =>
-      page.evaluate(() => document.getElementById('admin-sidebar')!.getAnimations().map((a) => (a as CSSTransition).transitionProperty))
+      page.evaluate(() =>
+        document
+          .getElementById('admin-sidebar')!
+          .getAnimations()
+          .map((a) => (a as CSSTransition).transitionProperty),
+      )
 
     await page.getByRole('button', { name: 'Buka menu' }).click()
     await expect(page.getByRole('button', { name: 'Tutup menu' })).toBeFocused()

@@ -22,7 +22,10 @@ for (const [width, height, listRole] of [
   test.describe(`at ${width} px`, () => {
     test.use({ viewport: { width, height }, permissions: ['clipboard-read', 'clipboard-write'] })
 
-    test('an account goes through its whole life: create, find, edit, deactivate, reactivate, new password, login', async ({ page, browser }) => {
+    test('an account goes through its whole life: create, find, edit, deactivate, reactivate, new password, login', async ({
+      page,
+      browser,
+    }) => {
       // Unique per run, so a retry against the same server does not meet the account it made before.
       const run = Date.now().toString(36)
       const nama = `Uji Siklus ${width} ${run}`
@@ -49,8 +52,13 @@ for (const [width, height, listRole] of [
       await expect(dialog(page)).toBeHidden()
 
       // Find by search: one request with the whole text, and only the new account listed
-      const searched = page.waitForRequest((r) => r.url().includes('/api/admin/employees?') && new URL(r.url()).searchParams.get('search') === nama)
-      await page.getByRole('searchbox', { name: 'Cari nama atau email' }).pressSequentially(nama, { delay: 20 })
+      const searched = page.waitForRequest(
+        (r) =>
+          r.url().includes('/api/admin/employees?') && new URL(r.url()).searchParams.get('search') === nama,
+      )
+      await page
+        .getByRole('searchbox', { name: 'Cari nama atau email' })
+        .pressSequentially(nama, { delay: 20 })
       expect(new URL((await searched).url()).searchParams.get('page')).toBe('1')
       await expect(accounts.getByText(email)).toBeVisible()
       await expect(accounts.getByRole('button', { name: /^Ubah / })).toHaveCount(1)
@@ -124,8 +132,12 @@ for (const [width, height, listRole] of [
       await dialog(page).getByLabel('Email *').fill('budi@vorkela.test')
       await dialog(page).getByLabel('Password *').fill('pendek')
       await dialog(page).getByRole('button', { name: 'Simpan' }).click()
-      await expect(dialog(page).getByLabel('Email *')).toHaveAccessibleDescription('Email sudah digunakan oleh akun lain.')
-      await expect(dialog(page).getByLabel('Password *')).toHaveAccessibleDescription('Password minimal 8 karakter.')
+      await expect(dialog(page).getByLabel('Email *')).toHaveAccessibleDescription(
+        'Email sudah digunakan oleh akun lain.',
+      )
+      await expect(dialog(page).getByLabel('Password *')).toHaveAccessibleDescription(
+        'Password minimal 8 karakter.',
+      )
       await expect(dialog(page).getByLabel('Nama lengkap *')).toHaveValue('Duplikat')
       await expectNoSeriousViolations(page)
     })

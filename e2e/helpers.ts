@@ -12,7 +12,9 @@ export async function expectNoSeriousViolations(page: Page) {
 
 /** Logs a demo account in through the server API and answers its session. */
 export async function apiLogin(request: APIRequestContext, email: string, deviceName = 'Aplikasi Mobile') {
-  const reply = await request.post('/api/auth/login', { data: { email, password: DEMO_PASSWORD, device_name: deviceName } })
+  const reply = await request.post('/api/auth/login', {
+    data: { email, password: DEMO_PASSWORD, device_name: deviceName },
+  })
   expect(reply.ok()).toBe(true)
   const { data } = await reply.json()
   return data as { token: string; user: unknown }

@@ -25,23 +25,35 @@ function phone(fix: unknown = aFix()): FakeNative {
 /** Logs a demo account in through the server and hands the session to the page as a login would. */
 async function signIn(page: Page, request: APIRequestContext, email: string) {
   const data = await apiLogin(request, email)
-  await page.addInitScript(([token, user]) => {
-    localStorage.setItem('vorkela_token', token)
-    localStorage.setItem('vorkela_user', user)
-  }, [data.token, JSON.stringify(data.user)] as const)
+  await page.addInitScript(
+    ([token, user]) => {
+      localStorage.setItem('vorkela_token', token)
+      localStorage.setItem('vorkela_user', user)
+    },
+    [data.token, JSON.stringify(data.user)] as const,
+  )
 }
 
 /** A new employee of Kantor Pusat on the Reguler shift, with no attendance yet: a retry finds the same start. */
 async function freshEmployee(request: APIRequestContext): Promise<string> {
-  const headers = { Authorization: `Bearer ${(await apiLogin(request, 'admin@vorkela.test', 'Web Admin')).token}` }
+  const headers = {
+    Authorization: `Bearer ${(await apiLogin(request, 'admin@vorkela.test', 'Web Admin')).token}`,
+  }
   const named = async (path: string, nama: string) =>
-    ((await (await request.get(path, { headers })).json()).data as { id: number; nama: string }[]).find((r) => r.nama === nama)!.id
+    ((await (await request.get(path, { headers })).json()).data as { id: number; nama: string }[]).find(
+      (r) => r.nama === nama,
+    )!.id
   const email = `absen.${Date.now().toString(36)}@vorkela.test`
   const made = await request.post('/api/admin/employees', {
     headers,
     data: {
-      nama: 'Uji Absen', email, password: DEMO_PASSWORD, role: 'karyawan', divisi: 'Operasional',
-      shift_id: await named('/api/admin/shifts', 'Reguler'), office_id: await named('/api/admin/offices', 'Kantor Pusat'),
+      nama: 'Uji Absen',
+      email,
+      password: DEMO_PASSWORD,
+      role: 'karyawan',
+      divisi: 'Operasional',
+      shift_id: await named('/api/admin/shifts', 'Reguler'),
+      office_id: await named('/api/admin/offices', 'Kantor Pusat'),
     },
   })
   expect(made.status()).toBe(201)
@@ -69,7 +81,10 @@ test('in the app shell an employee checks in and out inside the office radius', 
   expect(fixes[0].options).toEqual({ enableHighAccuracy: true, timeout: 15_000, maximumAge: 10_000 })
 
   await page.getByRole('button', { name: 'Absen Pulang' }).click()
-  await page.getByRole('dialog', { name: 'Konfirmasi Absen Pulang' }).getByRole('button', { name: 'Konfirmasi & Absen Pulang' }).click()
+  await page
+    .getByRole('dialog', { name: 'Konfirmasi Absen Pulang' })
+    .getByRole('button', { name: 'Konfirmasi & Absen Pulang' })
+    .click()
   await expect(page.getByText('Absen pulang tercatat ✓')).toBeVisible()
   await expect(page.getByText('Vorkela Hari Ini Lengkap')).toBeVisible()
   await expect(page.getByRole('button', { name: /Absen (Masuk|Pulang)/ })).toHaveCount(0)
@@ -97,7 +112,9 @@ test('a mocked fix is refused with the Fake GPS message', async ({ page, request
   await signIn(page, request, 'rina@vorkela.test')
   await page.goto('/m/beranda')
 
-  await expect(page.getByRole('alert')).toContainText('Terdeteksi Fake GPS / Mock Location! Matikan Fake GPS untuk absen.')
+  await expect(page.getByRole('alert')).toContainText(
+    'Terdeteksi Fake GPS / Mock Location! Matikan Fake GPS untuk absen.',
+  )
   await expect(page.getByText('Belum Terdeteksi')).toBeVisible()
 })
 
@@ -105,14 +122,26 @@ test('a push that arrives while the app is open shows in the banner', async ({ p
   await simulateAppShell(page, phone())
   await signIn(page, request, 'nur@vorkela.test')
   await page.goto('/m/beranda')
-  await expect.poll(async () => (await nativeCalls(page)).some((c) => c.plugin === 'PushNotifications' && c.method === 'register')).toBe(true)
+  await expect
+    .poll(async () =>
+      (await nativeCalls(page)).some((c) => c.plugin === 'PushNotifications' && c.method === 'register'),
+    )
+    .toBe(true)
 
-  await emitNativeEvent(page, 'PushNotifications', 'pushNotificationReceived', { title: 'Pengingat', body: 'Jangan lupa absen masuk.' })
-  await expect(page.getByRole('status').filter({ hasText: 'Pengingat' })).toContainText('Jangan lupa absen masuk.')
+  await emitNativeEvent(page, 'PushNotifications', 'pushNotificationReceived', {
+    title: 'Pengingat',
+    body: 'Jangan lupa absen masuk.',
+  })
+  await expect(page.getByRole('status').filter({ hasText: 'Pengingat' })).toContainText(
+    'Jangan lupa absen masuk.',
+  )
 
   // Scrolled to the end of the screen, a newer push still shows just under the header.
   await page.getByRole('link', { name: /Keamanan/ }).scrollIntoViewIfNeeded()
-  await emitNativeEvent(page, 'PushNotifications', 'pushNotificationReceived', { title: 'Izin disetujui', body: 'Cuti Anda disetujui.' })
+  await emitNativeEvent(page, 'PushNotifications', 'pushNotificationReceived', {
+    title: 'Izin disetujui',
+    body: 'Cuti Anda disetujui.',
+  })
   const banner = page.getByText('Izin disetujui')
   await expect(banner).toBeInViewport()
   const header = await page.getByRole('banner').boundingBox()
@@ -145,14 +174,21 @@ test('each month tile shows its count over its label', async ({ page, request })
   }
 })
 
-test('in a plain browser the home screen offers the Android package instead of check-in', async ({ page, request, context }) => {
+test('in a plain browser the home screen offers the Android package instead of check-in', async ({
+  page,
+  request,
+  context,
+}) => {
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation({ ...OFFICE, accuracy: 20 })
   await signIn(page, request, 'dewi@vorkela.test')
   await page.goto('/m/beranda')
 
   await expect(page.getByText('Vorkela Hanya Melalui Aplikasi APK')).toBeVisible()
-  await expect(page.getByRole('link', { name: '⬇ Unduh APK Android' })).toHaveAttribute('href', '/vorkela.apk')
+  await expect(page.getByRole('link', { name: '⬇ Unduh APK Android' })).toHaveAttribute(
+    'href',
+    '/vorkela.apk',
+  )
   await expect(page.getByRole('button', { name: 'Absen Masuk' })).toHaveCount(0)
   await expect(page.getByText('Kantor Cabang Kuningan')).toBeVisible()
   await expect(page.getByText('Di Luar Radius')).toBeVisible()

@@ -9,7 +9,10 @@ const stored = (key: string) => `capacitor-storage_${key}`
 /** A phone with biometrics; the prompt answers `prompt`. */
 function phone(prompt: FakeNative[string][string]): FakeNative {
   return {
-    BiometricAuthNative: { checkBiometry: { value: { isAvailable: true, biometryType: 3 } }, internalAuthenticate: prompt },
+    BiometricAuthNative: {
+      checkBiometry: { value: { isAvailable: true, biometryType: 3 } },
+      internalAuthenticate: prompt,
+    },
   }
 }
 
@@ -20,7 +23,9 @@ function phone(prompt: FakeNative[string][string]): FakeNative {
 async function keepSecureItems(page: Page, items: Record<string, string>) {
   await page.addInitScript((initial: Record<string, string>) => {
     const w = window as unknown as {
-      Capacitor: { nativePromise(plugin: string, method: string, options: Record<string, unknown>): Promise<unknown> }
+      Capacitor: {
+        nativePromise(plugin: string, method: string, options: Record<string, unknown>): Promise<unknown>
+      }
       __secureItems: Record<string, string>
       __callTimes: Record<string, number>
     }
@@ -38,7 +43,8 @@ async function keepSecureItems(page: Page, items: Record<string, string>) {
   }, items)
 }
 
-const savedOnPhone = (page: Page) => page.evaluate(() => (window as unknown as { __secureItems: Record<string, string> }).__secureItems)
+const savedOnPhone = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __secureItems: Record<string, string> }).__secureItems)
 
 async function localStorageText(page: Page) {
   return page.evaluate(() => JSON.stringify({ ...localStorage }))
@@ -51,7 +57,9 @@ async function typePin(page: Page, pin: string) {
 test.use({ viewport: { width: 375, height: 812 } })
 
 test.describe('in a browser', () => {
-  test('a password login lands on the home screen and saves the credentials, never in local storage', async ({ page }) => {
+  test('a password login lands on the home screen and saves the credentials, never in local storage', async ({
+    page,
+  }) => {
     await page.goto('/m/login')
     await expect(page.getByRole('heading', { name: 'Masuk Akun' })).toBeVisible()
     await expectNoSeriousViolations(page)
@@ -64,12 +72,16 @@ test.describe('in a browser', () => {
     expect(await localStorageText(page)).not.toContain(BUDI.password)
 
     // Without the session, the login page finds the saved e-mail again.
-    await page.evaluate(() => ['vorkela_token', 'vorkela_user'].forEach((key) => localStorage.removeItem(key)))
+    await page.evaluate(() =>
+      ['vorkela_token', 'vorkela_user'].forEach((key) => localStorage.removeItem(key)),
+    )
     await page.goto('/m/login')
     await expect(page.getByLabel('Email')).toHaveValue(BUDI.email)
   })
 
-  test('an administrator lands on the employee home screen, which replaces the login page in the history', async ({ page }) => {
+  test('an administrator lands on the employee home screen, which replaces the login page in the history', async ({
+    page,
+  }) => {
     await page.goto('/m/login')
     const entries = await page.evaluate(() => history.length)
     await page.getByLabel('Email').fill('admin@vorkela.test')
@@ -79,13 +91,18 @@ test.describe('in a browser', () => {
     expect(await page.evaluate(() => history.length)).toBe(entries)
   })
 
-  test('credentials and PIN of an earlier build move to the secure store and the PIN logs in', async ({ page }) => {
-    await page.addInitScript((legacy: string) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('vorkela_saved_creds', legacy)
-      localStorage.setItem('vorkela_quick_pin', '246810')
-    }, Buffer.from(JSON.stringify(BUDI), 'latin1').toString('base64'))
+  test('credentials and PIN of an earlier build move to the secure store and the PIN logs in', async ({
+    page,
+  }) => {
+    await page.addInitScript(
+      (legacy: string) => {
+        if (sessionStorage.getItem('seeded')) return
+        sessionStorage.setItem('seeded', '1')
+        localStorage.setItem('vorkela_saved_creds', legacy)
+        localStorage.setItem('vorkela_quick_pin', '246810')
+      },
+      Buffer.from(JSON.stringify(BUDI), 'latin1').toString('base64'),
+    )
     await page.goto('/m/login')
     await expect(page.getByRole('heading', { name: 'Masuk dengan PIN' })).toBeVisible()
     await expect(page.getByText(`untuk akun ${BUDI.email}`)).toBeVisible()
@@ -116,12 +133,17 @@ test.describe('in a browser', () => {
     await page.getByLabel('Email').fill(BUDI.email)
     await page.getByRole('button', { name: 'Kirim Link Reset' }).click()
     await expect(page.getByRole('heading', { name: 'Masuk Akun' })).toBeVisible()
-    await expect(page.getByRole('status')).toHaveText('Jika email terdaftar, link reset password telah dikirim ke email Anda.')
+    await expect(page.getByRole('status')).toHaveText(
+      'Jika email terdaftar, link reset password telah dikirim ke email Anda.',
+    )
   })
 })
 
 test.describe('in the app shell with a PIN and fingerprint login on', () => {
-  const onThePhone = { [stored('vorkela_saved_creds')]: JSON.stringify(BUDI), [stored('vorkela_quick_pin')]: '135790' }
+  const onThePhone = {
+    [stored('vorkela_saved_creds')]: JSON.stringify(BUDI),
+    [stored('vorkela_quick_pin')]: '135790',
+  }
 
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('vorkela_bio_enabled', '1'))
@@ -137,7 +159,9 @@ test.describe('in the app shell with a PIN and fingerprint login on', () => {
     expect((await login).postDataJSON()).toEqual({ ...BUDI, device_name: 'Aplikasi Mobile (Biometric/PIN)' })
     await expect(page).toHaveURL(/\/m\/beranda$/)
 
-    const times = await page.evaluate(() => (window as unknown as { __callTimes: Record<string, number> }).__callTimes)
+    const times = await page.evaluate(
+      () => (window as unknown as { __callTimes: Record<string, number> }).__callTimes,
+    )
     expect(times.internalAuthenticate - times.checkBiometry).toBeGreaterThanOrEqual(300)
     const prompt = (await nativeCalls(page)).find((c) => c.method === 'internalAuthenticate')
     expect(prompt?.options).toMatchObject({
@@ -152,7 +176,9 @@ test.describe('in the app shell with a PIN and fingerprint login on', () => {
     await simulateAppShell(page, phone({ error: 'User cancelled', code: 'userCancel' }))
     await keepSecureItems(page, onThePhone)
     await page.goto('/m/login')
-    await expect.poll(async () => (await nativeCalls(page)).some((c) => c.method === 'internalAuthenticate')).toBe(true)
+    await expect
+      .poll(async () => (await nativeCalls(page)).some((c) => c.method === 'internalAuthenticate'))
+      .toBe(true)
     await expect(page.getByRole('heading', { name: 'Masuk dengan PIN' })).toBeVisible()
     await expect(page.getByRole('button', { name: 'Masuk dengan Fingerprint' })).toBeEnabled()
     await expectNoSeriousViolations(page)
@@ -162,7 +188,10 @@ test.describe('in the app shell with a PIN and fingerprint login on', () => {
 
   test('a password login stores the new credentials in the secure storage', async ({ page }) => {
     await simulateAppShell(page, phone({ error: 'User cancelled', code: 'userCancel' }))
-    await keepSecureItems(page, { ...onThePhone, [stored('vorkela_saved_creds')]: JSON.stringify({ ...BUDI, password: 'kata-sandi-lama' }) })
+    await keepSecureItems(page, {
+      ...onThePhone,
+      [stored('vorkela_saved_creds')]: JSON.stringify({ ...BUDI, password: 'kata-sandi-lama' }),
+    })
     await page.goto('/m/login')
     await typePin(page, '135790')
     await expect(page.getByRole('alert')).toHaveText('Email atau password salah.')

@@ -45,7 +45,9 @@ const BUNDLED_PLUGINS: FakeNative = {
     setSynchronizeKeychain: {},
   },
   BiometricAuthNative: {
-    checkBiometry: { value: { isAvailable: false, biometryType: 0, biometryTypes: [], strongBiometryIsAvailable: false } },
+    checkBiometry: {
+      value: { isAvailable: false, biometryType: 0, biometryTypes: [], strongBiometryIsAvailable: false },
+    },
     internalAuthenticate: { error: 'Biometry is not available', code: 'biometryNotAvailable' },
   },
 }
@@ -77,12 +79,18 @@ export async function simulateAppShell(page: Page, native: FakeNative = {}) {
         const answer = bridge.answers[plugin]?.[method] ?? {}
         return new Promise((resolve, reject) => {
           setTimeout(() => {
-            if (answer.error !== undefined) reject(Object.assign(new Error(answer.error), { code: answer.code }))
+            if (answer.error !== undefined)
+              reject(Object.assign(new Error(answer.error), { code: answer.code }))
             else resolve(answer.value ?? {})
           }, answer.delayMs ?? 0)
         })
       },
-      nativeCallback(plugin: string, method: string, options: { eventName?: string }, callback: (data: unknown) => void) {
+      nativeCallback(
+        plugin: string,
+        method: string,
+        options: { eventName?: string },
+        callback: (data: unknown) => void,
+      ) {
         bridge.calls.push({ plugin, method, options })
         if (method === 'addListener' && options?.eventName) {
           bridge.listeners.push({ plugin, eventName: options.eventName, callback })

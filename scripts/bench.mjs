@@ -54,12 +54,16 @@ for (const [route, keys] of Object.entries(routes)) {
     else js += gzipBytes(file)
   }
   const adminCode = [...sources].some((s) => s.startsWith('src/admin/') || s === 'src/ui/AdminLayout.vue')
-  console.log(`${route.padEnd(18)} ${kib(js)}   ${kib(css)}     ${kib(js + css)}  ${adminCode ? 'yes' : 'no'}`)
+  console.log(
+    `${route.padEnd(18)} ${kib(js)}   ${kib(css)}     ${kib(js + css)}  ${adminCode ? 'yes' : 'no'}`,
+  )
 }
 
 const chunks = Object.values(manifest).filter((c) => c.file.endsWith('.js'))
 const largest = chunks.reduce((a, b) => (gzipBytes(a.file) >= gzipBytes(b.file) ? a : b))
-console.log(`\nLargest chunk: ${largest.file} (${largest.src ?? largest.name ?? '?'}), ${kib(gzipBytes(largest.file)).trim()} KiB gzipped`)
+console.log(
+  `\nLargest chunk: ${largest.file} (${largest.src ?? largest.name ?? '?'}), ${kib(gzipBytes(largest.file)).trim()} KiB gzipped`,
+)
 console.log(`Chunks: ${chunks.length}`)
 
 // Render timings in Chromium with the CPU slowed 4×, as on a cheap phone: from the start of the
@@ -83,17 +87,46 @@ async function renderTimings() {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorkela-bench-'))
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), VORKELA_DATA_DIR: dataDir, VORKELA_DIST_DIR: dist, VORKELA_NOW: '2026-12-22T07:50:00+07:00' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      VORKELA_DATA_DIR: dataDir,
+      VORKELA_DIST_DIR: dist,
+      VORKELA_NOW: '2026-12-22T07:50:00+07:00',
+    },
   })
   let browser
   try {
-    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    })
     await waitForServer(`${base}/api/public-settings`)
     const screens = [
       { route: '/m/login', width: 375, ready: (page) => page.getByLabel('Email').waitFor() },
-      { route: '/login', width: 1280, ready: (page) => page.getByRole('button', { name: 'Masuk ke Dashboard' }).waitFor() },
-      { route: '/m/beranda', width: 375, login: 'budi@vorkela.test', ready: (page) => page.getByText('Kantor Pusat').first().waitFor() },
-      { route: '/admin/karyawan', width: 1280, login: 'admin@vorkela.test', ready: (page) => page.getByText('Agus Setiawan').first().waitFor() },
+      {
+        route: '/login',
+        width: 1280,
+        ready: (page) => page.getByRole('button', { name: 'Masuk ke Dashboard' }).waitFor(),
+      },
+      {
+        route: '/m/beranda',
+        width: 375,
+        login: 'budi@vorkela.test',
+        ready: (page) => page.getByText('Kantor Pusat').first().waitFor(),
+      },
+      {
+        route: '/admin/karyawan',
+        width: 1280,
+        login: 'admin@vorkela.test',
+        ready: (page) => page.getByText('Agus Setiawan').first().waitFor(),
+      },
     ]
     console.log('\nRender in Chromium, CPU 4× slower, median of 5 (ms from navigation start):')
     for (const screen of screens) {
@@ -130,7 +163,11 @@ async function timeScreen(browser, base, screen) {
     const reply = await fetch(`${base}/api/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: screen.login, password: process.env.VORKELA_DEMO_PASSWORD ?? 'vorkela123', device_name: 'bench' }),
+      body: JSON.stringify({
+        email: screen.login,
+        password: process.env.VORKELA_DEMO_PASSWORD ?? 'vorkela123',
+        device_name: 'bench',
+      }),
     }).then((r) => r.json())
     await context.addInitScript(
       ([token, user]) => {

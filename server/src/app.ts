@@ -66,7 +66,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close()
   })
 
-  if (options.seed) seedDemoData(db, { now: now(), accounts: options.seedAccounts ?? defaultSeedAccounts, scryptCost })
+  if (options.seed)
+    seedDemoData(db, { now: now(), accounts: options.seedAccounts ?? defaultSeedAccounts, scryptCost })
 
   // An empty JSON body (a POST without payload) counts as an empty object.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -85,10 +86,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     const e = err as { statusCode?: number; code?: string; message: string }
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413) {
-      return reply.status(413).send({ message: 'Data yang dikirim terlalu besar.', code: 'PAYLOAD_TOO_LARGE' })
+      return reply
+        .status(413)
+        .send({ message: 'Data yang dikirim terlalu besar.', code: 'PAYLOAD_TOO_LARGE' })
     }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
-      return reply.status(e.statusCode).send({ message: 'Permintaan tidak valid.', code: e.code ?? 'BAD_REQUEST' })
+      return reply
+        .status(e.statusCode)
+        .send({ message: 'Permintaan tidak valid.', code: e.code ?? 'BAD_REQUEST' })
     }
     request.log.error({ err }, 'unhandled error')
     return reply.status(500).send({ message: 'Terjadi kesalahan pada server.', code: 'SERVER_ERROR' })
@@ -106,12 +111,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get<{ Params: { name: string } }>('/uploads/logo/:name', async (request, reply) => {
     const name = request.params.name
     const file = path.join(logoDir, name)
-    if (!STORED_NAME.test(name) || !fs.existsSync(file)) return reply.status(404).send({ message: 'File tidak ditemukan.' })
+    if (!STORED_NAME.test(name) || !fs.existsSync(file))
+      return reply.status(404).send({ message: 'File tidak ditemukan.' })
     const ext = name.split('.').pop() as FileKind
     reply
       .header('Content-Type', MIME[ext])
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox",
+      )
       .header('Cache-Control', 'public, max-age=3600')
     return reply.send(fs.createReadStream(file))
   })
@@ -150,7 +159,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(fs.createReadStream(hostPage as string))
 
   // The static plugin refuses a bare directory, so the root path gets the host page explicitly.
-  if (hostPage) app.get('/', (_request, reply) => (fs.existsSync(hostPage) ? sendHostPage(reply) : reply.callNotFound()))
+  if (hostPage)
+    app.get('/', (_request, reply) => (fs.existsSync(hostPage) ? sendHostPage(reply) : reply.callNotFound()))
 
   // History routing: any page path gets the host page; API paths and missing files stay 404.
   app.setNotFoundHandler((request, reply) => {

@@ -4,7 +4,8 @@ import { ApiError, forbidden } from './http.js'
 import type { UserRow } from './models.js'
 import { tokenHash } from './passwords.js'
 
-const unauthenticated = () => new ApiError(401, 'Sesi Anda telah berakhir. Silakan login kembali.', 'UNAUTHENTICATED')
+const unauthenticated = () =>
+  new ApiError(401, 'Sesi Anda telah berakhir. Silakan login kembali.', 'UNAUTHENTICATED')
 
 /** Accepts a bearer token only if it is known, not revoked, and its account is still active. */
 export async function requireUser(request: FastifyRequest): Promise<void> {
@@ -30,5 +31,6 @@ export async function requireAdmin(request: FastifyRequest): Promise<void> {
 }
 
 export async function requireSuperAdmin(request: FastifyRequest): Promise<void> {
-  if (request.user.role !== 'super_admin') throw forbidden('Hanya super admin yang dapat mengakses pengaturan ini.')
+  if (request.user.role !== 'super_admin')
+    throw forbidden('Hanya super admin yang dapat mengakses pengaturan ini.')
 }

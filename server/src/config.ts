@@ -50,8 +50,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): RuntimeConfig 
     distDir: path.resolve(env.VORKELA_DIST_DIR || path.join(repoRoot, 'dist')),
     apkPath: env.VORKELA_APK_PATH ? path.resolve(env.VORKELA_APK_PATH) : undefined,
     clockOffsetMs,
-    corsOrigins: env.VORKELA_CORS_ORIGINS
-      ?.split(',')
+    corsOrigins: env.VORKELA_CORS_ORIGINS?.split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
     seedAccounts: {

@@ -1,5 +1,15 @@
 import type { DB } from './db.js'
-import { addDays, datesBetween, dayCode, formatDuration, jakartaDate, jakartaInstant, jakartaMinutes, timeToMinutes, toJakartaIso } from './clock.js'
+import {
+  addDays,
+  datesBetween,
+  dayCode,
+  formatDuration,
+  jakartaDate,
+  jakartaInstant,
+  jakartaMinutes,
+  timeToMinutes,
+  toJakartaIso,
+} from './clock.js'
 import type { AttendanceRow, HolidayRow, LeaveRow, ShiftRow, UserRow } from './models.js'
 import { getAttendance, getShift, userBrief, workingDays } from './models.js'
 
@@ -122,14 +132,22 @@ export function buildDayRows(
   const shiftCache = new Map<number, ShiftRow | undefined>()
   const rows: DayRow[] = []
   for (const u of users) {
-    if (u.shift_id != null && !shiftCache.has(u.shift_id)) shiftCache.set(u.shift_id, getShift(db, u.shift_id))
+    if (u.shift_id != null && !shiftCache.has(u.shift_id))
+      shiftCache.set(u.shift_id, getShift(db, u.shift_id))
     const days = workingDays(u.shift_id != null ? shiftCache.get(u.shift_id) : undefined)
     const brief = userBrief(u)
     const since = u.created_at.slice(0, 10)
     const owes = owesAttendance(u)
     for (const d of dates) {
       const a = att.get(`${u.id}|${d}`)
-      const base = { tanggal: d, user: brief, check_in: null, check_out: null, menit_terlambat: 0, durasi_kerja: null }
+      const base = {
+        tanggal: d,
+        user: brief,
+        check_in: null,
+        check_out: null,
+        menit_terlambat: 0,
+        durasi_kerja: null,
+      }
       if (a && (a.check_in || a.check_out)) {
         rows.push({
           ...base,
@@ -176,16 +194,27 @@ const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1)
  * (22:00–06:00, say) is still yesterday's after midnight: until tonight's check-in window opens, an
  * open check-in of yesterday can be closed, and within yesterday's shift hours a check-in counts for it.
  */
-function shiftDay(db: DB, user: UserRow, shift: ShiftRow | undefined, now: Date, windowMinutes: number): { today: string; minutesNow: number } {
+function shiftDay(
+  db: DB,
+  user: UserRow,
+  shift: ShiftRow | undefined,
+  now: Date,
+  windowMinutes: number,
+): { today: string; minutesNow: number } {
   const today = jakartaDate(now)
   const minutesNow = jakartaMinutes(now)
-  if (!shift || !endsAfterMidnight(shift) || minutesNow >= timeToMinutes(shift.jam_masuk) - windowMinutes) return { today, minutesNow }
+  if (!shift || !endsAfterMidnight(shift) || minutesNow >= timeToMinutes(shift.jam_masuk) - windowMinutes)
+    return { today, minutesNow }
   const yesterday = addDays(today, -1)
   const earlier = getAttendance(db, user.id, yesterday)
   const isOpen = !!earlier?.check_in && !earlier.check_out
   const inLastNightsShift =
-    !earlier?.check_in && minutesNow < timeToMinutes(shift.jam_pulang) && workingDays(shift).includes(dayCode(yesterday))
-  return isOpen || inLastNightsShift ? { today: yesterday, minutesNow: minutesNow + 24 * 60 } : { today, minutesNow }
+    !earlier?.check_in &&
+    minutesNow < timeToMinutes(shift.jam_pulang) &&
+    workingDays(shift).includes(dayCode(yesterday))
+  return isOpen || inLastNightsShift
+    ? { today: yesterday, minutesNow: minutesNow + 24 * 60 }
+    : { today, minutesNow }
 }
 
 /** A night shift (22:00–06:00, say) ends on the day after it starts. */
@@ -217,9 +246,15 @@ export function todayState(db: DB, user: UserRow, now: Date, windowMinutes: numb
   } else if (!shift) {
     checkInRefusal = { code: 'NO_SHIFT', message: 'Anda belum memiliki shift kerja. Hubungi admin.' }
   } else if (user.office_id == null) {
-    checkInRefusal = { code: 'NO_OFFICE', message: 'Anda belum ditempatkan di kantor mana pun. Hubungi admin.' }
+    checkInRefusal = {
+      code: 'NO_OFFICE',
+      message: 'Anda belum ditempatkan di kantor mana pun. Hubungi admin.',
+    }
   } else if (holiday) {
-    checkInRefusal = { code: 'HOLIDAY', message: `Hari ini hari libur (${holiday.nama}). Presensi tidak diperlukan.` }
+    checkInRefusal = {
+      code: 'HOLIDAY',
+      message: `Hari ini hari libur (${holiday.nama}). Presensi tidak diperlukan.`,
+    }
   } else if (!workingDays(shift).includes(dayCode(today))) {
     checkInRefusal = { code: 'NOT_WORKING_DAY', message: 'Hari ini bukan hari kerja shift Anda.' }
   } else {
@@ -242,13 +277,20 @@ export function todayState(db: DB, user: UserRow, now: Date, windowMinutes: numb
   } else if (attendance.check_out) {
     checkOutRefusal = { code: 'ALREADY_CHECKED_OUT', message: 'Anda sudah melakukan absen pulang hari ini.' }
   } else if (user.office_id == null) {
-    checkOutRefusal = { code: 'NO_OFFICE', message: 'Anda belum ditempatkan di kantor mana pun. Hubungi admin.' }
+    checkOutRefusal = {
+      code: 'NO_OFFICE',
+      message: 'Anda belum ditempatkan di kantor mana pun. Hubungi admin.',
+    }
   }
   return { today, shift, attendance, leave, holiday, checkInRefusal, checkOutRefusal, windowOpensAt }
 }
 
 /** Lateness against the shift start: late only beyond the tolerance, counted from the start. */
-export function lateness(shift: ShiftRow, today: string, at: Date): { status: 'tepat_waktu' | 'terlambat'; menit: number } {
+export function lateness(
+  shift: ShiftRow,
+  today: string,
+  at: Date,
+): { status: 'tepat_waktu' | 'terlambat'; menit: number } {
   const minutes = minutesAfterStart(shift, today, at)
   if (minutes > shift.toleransi_terlambat_menit) return { status: 'terlambat', menit: minutes }
   return { status: 'tepat_waktu', menit: 0 }

@@ -17,7 +17,19 @@ export function neutralizeFormula(value: string): string {
   return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value
 }
 
-const HEADERS = ['Tanggal', 'Nama', 'Email', 'Divisi', 'Jabatan', 'Masuk', 'Pulang', 'Status', 'Keterangan', 'Menit Terlambat', 'Durasi Kerja']
+const HEADERS = [
+  'Tanggal',
+  'Nama',
+  'Email',
+  'Divisi',
+  'Jabatan',
+  'Masuk',
+  'Pulang',
+  'Status',
+  'Keterangan',
+  'Menit Terlambat',
+  'Durasi Kerja',
+]
 
 const clock = (iso: string | null) => (iso ? iso.slice(11, 16) : '')
 
@@ -92,7 +104,10 @@ export function toPdf(rows: DayRow[], title: string, subtitle: string): Promise<
         doc.text(c.h, x, y, { width: c.w - 4, lineBreak: false })
         x += c.w
       }
-      doc.moveTo(left, y + 12).lineTo(left + cols.reduce((s, c) => s + c.w, 0), y + 12).stroke('#999999')
+      doc
+        .moveTo(left, y + 12)
+        .lineTo(left + cols.reduce((s, c) => s + c.w, 0), y + 12)
+        .stroke('#999999')
       doc.y = y + 16
       doc.font('Helvetica').fontSize(8)
     }

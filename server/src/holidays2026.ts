@@ -1,7 +1,10 @@
 import type { DB } from './db.js'
 
 /** Indonesia's national holidays and collective leave days of 2026 (joint ministerial decree). */
-export const STANDARD_HOLIDAYS: Record<number, { tanggal: string; nama: string; jenis: 'nasional' | 'cuti_bersama' }[]> = {
+export const STANDARD_HOLIDAYS: Record<
+  number,
+  { tanggal: string; nama: string; jenis: 'nasional' | 'cuti_bersama' }[]
+> = {
   2026: [
     { tanggal: '2026-01-01', nama: 'Tahun Baru 2026 Masehi', jenis: 'nasional' },
     { tanggal: '2026-01-16', nama: 'Isra Mikraj Nabi Muhammad SAW', jenis: 'nasional' },
@@ -39,7 +42,9 @@ export function importStandardHolidays(db: DB, year: number): { added: number; e
   const list = STANDARD_HOLIDAYS[year]
   if (!list) return null
   const exists = db.prepare('SELECT id FROM holidays WHERE tanggal = ? AND nama = ?')
-  const insert = db.prepare("INSERT INTO holidays (nama, tanggal, jenis, keterangan) VALUES (?, ?, ?, 'SKB 3 Menteri')")
+  const insert = db.prepare(
+    "INSERT INTO holidays (nama, tanggal, jenis, keterangan) VALUES (?, ?, ?, 'SKB 3 Menteri')",
+  )
   let added = 0
   db.transaction(() => {
     for (const h of list) {

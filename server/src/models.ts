@@ -148,7 +148,8 @@ export function getUser(db: DB, id: number): UserRow | undefined {
 }
 
 export function getAttendance(db: DB, userId: number, date: string): AttendanceRow | undefined {
-  return db.prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?').get(userId, date) as AttendanceRow | undefined
+  return db.prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal = ?').get(userId, date) as
+    AttendanceRow | undefined
 }
 
 export function getLeave(db: DB, id: number): LeaveRow | undefined {

@@ -22,7 +22,9 @@ export async function readForm(request: FastifyRequest): Promise<{ fields: Body;
   const fields: Body = {}
   let file: UploadedFile | undefined
   try {
-    for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, fieldSize: 10_000 } })) {
+    for await (const part of request.parts({
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, fieldSize: 10_000 },
+    })) {
       if (part.type === 'file') {
         const chunks: Buffer[] = []
         for await (const chunk of part.file) chunks.push(chunk as Buffer)
@@ -54,10 +56,23 @@ export const MIME: Record<FileKind, string> = {
 /** Decides the type from the content itself, whatever the upload claimed. */
 export function sniff(buf: Buffer): FileKind | null {
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png'
   if (buf.length >= 5 && buf.subarray(0, 5).toString('latin1') === '%PDF-') return 'pdf'
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
-  const head = buf.subarray(0, 4096).toString('utf8').replace(/^\uFEFF/, '').trimStart()
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buf.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp'
+  const head = buf
+    .subarray(0, 4096)
+    .toString('utf8')
+    .replace(/^\uFEFF/, '')
+    .trimStart()
   if (/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*(<!DOCTYPE svg[^>]*>\s*)?<svg[\s>]/i.test(head)) return 'svg'
   return null
 }
@@ -71,7 +86,12 @@ export interface UploadRule {
 }
 
 /** Size, then content type: the first problem goes to `v` under `field`; the kind when both pass. */
-export function checkUpload(v: Validation, field: string, file: UploadedFile, rule: UploadRule): FileKind | null {
+export function checkUpload(
+  v: Validation,
+  field: string,
+  file: UploadedFile,
+  rule: UploadRule,
+): FileKind | null {
   if (file.tooLarge || file.buffer.length > MAX_UPLOAD_BYTES) {
     v.add(field, rule.tooLarge)
     return null

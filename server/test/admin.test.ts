@@ -29,7 +29,11 @@ describe('paging', () => {
     expect(inactive.body.data.map((u: { email: string }) => u.email)).toEqual(['nonaktif@vorkela.test'])
     const found = await s.json('GET', '/api/admin/employees?search=budi', { token: admin })
     expect(found.body.data).toHaveLength(1)
-    expect(found.body.data[0]).toMatchObject({ email: BUDI, shift: { nama: 'Reguler' }, office: { nama: 'Kantor Pusat' } })
+    expect(found.body.data[0]).toMatchObject({
+      email: BUDI,
+      shift: { nama: 'Reguler' },
+      office: { nama: 'Kantor Pusat' },
+    })
     const literal = await s.json('GET', '/api/admin/employees?search=%25', { token: admin })
     expect(literal.body.meta.total).toBe(0)
   })
@@ -50,19 +54,77 @@ describe('validation replies', () => {
     expect(res.status).toBe(422)
     expect(res.body).toMatchObject({
       code: 'VALIDATION_ERROR',
-      errors: { nama: ['Nama wajib diisi.'], email: ['Format email tidak valid.'], password: ['Password minimal 8 karakter.'] },
+      errors: {
+        nama: ['Nama wajib diisi.'],
+        email: ['Format email tidak valid.'],
+        password: ['Password minimal 8 karakter.'],
+      },
     })
     expect(typeof res.body.message).toBe('string')
   })
 
   it.each([
-    ['an e-mail in use (any case)', 'POST', '/api/admin/employees', { nama: 'Budi Lain', email: 'BUDI@vorkela.test', password: 'rahasia123', role: 'karyawan' }, 'email'],
-    ['a radius below 10', 'POST', '/api/admin/offices', { nama: 'Gudang', latitude: -6.2, longitude: 106.8, radius_meter: 5 }, 'radius_meter'],
-    ['a radius above 5000', 'POST', '/api/admin/offices', { nama: 'Gudang', latitude: -6.2, longitude: 106.8, radius_meter: 5001 }, 'radius_meter'],
-    ['missing coordinates', 'POST', '/api/admin/offices', { nama: 'Gudang', latitude: null, longitude: null, radius_meter: 100 }, 'latitude'],
-    ['a tolerance above 120', 'POST', '/api/admin/shifts', { nama: 'Malam', jam_masuk: '22:00', jam_pulang: '06:00', toleransi_terlambat_menit: 121, hari_kerja: ['senin'] }, 'toleransi_terlambat_menit'],
-    ['no working days', 'POST', '/api/admin/shifts', { nama: 'Malam', jam_masuk: '22:00', jam_pulang: '06:00', toleransi_terlambat_menit: 0, hari_kerja: [] }, 'hari_kerja'],
-    ['a custom reset password under 6', 'POST', '/api/admin/employees/3/reset-password', { password: '12345' }, 'password'],
+    [
+      'an e-mail in use (any case)',
+      'POST',
+      '/api/admin/employees',
+      { nama: 'Budi Lain', email: 'BUDI@vorkela.test', password: 'rahasia123', role: 'karyawan' },
+      'email',
+    ],
+    [
+      'a radius below 10',
+      'POST',
+      '/api/admin/offices',
+      { nama: 'Gudang', latitude: -6.2, longitude: 106.8, radius_meter: 5 },
+      'radius_meter',
+    ],
+    [
+      'a radius above 5000',
+      'POST',
+      '/api/admin/offices',
+      { nama: 'Gudang', latitude: -6.2, longitude: 106.8, radius_meter: 5001 },
+      'radius_meter',
+    ],
+    [
+      'missing coordinates',
+      'POST',
+      '/api/admin/offices',
+      { nama: 'Gudang', latitude: null, longitude: null, radius_meter: 100 },
+      'latitude',
+    ],
+    [
+      'a tolerance above 120',
+      'POST',
+      '/api/admin/shifts',
+      {
+        nama: 'Malam',
+        jam_masuk: '22:00',
+        jam_pulang: '06:00',
+        toleransi_terlambat_menit: 121,
+        hari_kerja: ['senin'],
+      },
+      'toleransi_terlambat_menit',
+    ],
+    [
+      'no working days',
+      'POST',
+      '/api/admin/shifts',
+      {
+        nama: 'Malam',
+        jam_masuk: '22:00',
+        jam_pulang: '06:00',
+        toleransi_terlambat_menit: 0,
+        hari_kerja: [],
+      },
+      'hari_kerja',
+    ],
+    [
+      'a custom reset password under 6',
+      'POST',
+      '/api/admin/employees/3/reset-password',
+      { password: '12345' },
+      'password',
+    ],
   ])('refuses %s', async (_name, method, url, json, field) => {
     const res = await s.json(method, url, { token: admin, json })
     expect(res.status).toBe(422)
@@ -86,27 +148,44 @@ describe('validation replies', () => {
 
 describe('accounts', () => {
   it('resets a password, generated or custom, and the new one logs in', async () => {
-    const generated = await s.json('POST', '/api/admin/employees/3/reset-password', { token: admin, json: {} })
+    const generated = await s.json('POST', '/api/admin/employees/3/reset-password', {
+      token: admin,
+      json: {},
+    })
     expect(generated.body.data.password_baru).toMatch(/^[A-Za-z0-9]{10}$/)
     expect(await s.login(BUDI, generated.body.data.password_baru)).toBeTruthy()
-    const custom = await s.json('POST', '/api/admin/employees/3/reset-password', { token: admin, json: { password: 'enam66' } })
+    const custom = await s.json('POST', '/api/admin/employees/3/reset-password', {
+      token: admin,
+      json: { password: 'enam66' },
+    })
     expect(custom.body.data.password_baru).toBe('enam66')
     expect(await s.login(BUDI, 'enam66')).toBeTruthy()
   })
 
   it("signs out the account's other sessions, but not the administrator resetting their own password", async () => {
     const other = await s.login(BUDI, 'enam66')
-    await s.json('POST', '/api/admin/employees/3/reset-password', { token: admin, json: { password: 'enam77' } })
+    await s.json('POST', '/api/admin/employees/3/reset-password', {
+      token: admin,
+      json: { password: 'enam77' },
+    })
     expect((await s.json('GET', '/api/profile', { token: other })).status).toBe(401)
 
     const created = await s.json('POST', '/api/admin/employees', {
       token: sup,
-      json: { nama: 'Admin Cabang', email: 'admin.cabang@vorkela.test', password: 'rahasia123', role: 'admin' },
+      json: {
+        nama: 'Admin Cabang',
+        email: 'admin.cabang@vorkela.test',
+        password: 'rahasia123',
+        role: 'admin',
+      },
     })
     const id = created.body.data.id
     const own = await s.login('admin.cabang@vorkela.test', 'rahasia123')
     const elsewhere = await s.login('admin.cabang@vorkela.test', 'rahasia123')
-    const res = await s.json('POST', `/api/admin/employees/${id}/reset-password`, { token: own, json: { password: 'baru12345' } })
+    const res = await s.json('POST', `/api/admin/employees/${id}/reset-password`, {
+      token: own,
+      json: { password: 'baru12345' },
+    })
     expect(res.status).toBe(200)
     expect((await s.json('GET', '/api/profile', { token: own })).status).toBe(200)
     expect((await s.json('GET', '/api/profile', { token: elsewhere })).status).toBe(401)
@@ -115,7 +194,14 @@ describe('accounts', () => {
   it('deactivates on delete and reactivates with aktif alone', async () => {
     const created = await s.json('POST', '/api/admin/employees', {
       token: admin,
-      json: { nama: 'Sari Dewi', email: 'sari.dewi@vorkela.test', password: 'rahasia123', role: 'karyawan', divisi: 'Keuangan', jabatan: 'Kasir' },
+      json: {
+        nama: 'Sari Dewi',
+        email: 'sari.dewi@vorkela.test',
+        password: 'rahasia123',
+        role: 'karyawan',
+        divisi: 'Keuangan',
+        jabatan: 'Kasir',
+      },
     })
     const id = created.body.data.id
     await s.json('DELETE', `/api/admin/employees/${id}`, { token: admin })
@@ -129,13 +215,21 @@ describe('accounts', () => {
     const token = await s.login('siti@vorkela.test')
     const wrong = await s.json('PUT', '/api/profile/password', {
       token,
-      json: { password_saat_ini: 'bukan', password_baru: 'barubaru1', password_baru_confirmation: 'barubaru1' },
+      json: {
+        password_saat_ini: 'bukan',
+        password_baru: 'barubaru1',
+        password_baru_confirmation: 'barubaru1',
+      },
     })
     expect(wrong.status).toBe(422)
     expect(wrong.body.errors.password_saat_ini).toEqual(['Password saat ini salah.'])
     const ok = await s.json('PUT', '/api/profile/password', {
       token,
-      json: { password_saat_ini: 'vorkela123', password_baru: 'barubaru1', password_baru_confirmation: 'barubaru1' },
+      json: {
+        password_saat_ini: 'vorkela123',
+        password_baru: 'barubaru1',
+        password_baru_confirmation: 'barubaru1',
+      },
     })
     expect(ok.body.message).toBe('Password berhasil diubah.')
     expect(await s.login('siti@vorkela.test', 'barubaru1')).toBeTruthy()
@@ -161,9 +255,24 @@ describe('branding', () => {
   })
 
   it.each([
-    ['text claiming to be PNG', Buffer.from('plain text'), 'image/png', 'Logo harus berupa file PNG, JPG, WebP, atau SVG.'],
-    ['SVG with a script', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image/svg+xml', 'Logo SVG tidak boleh berisi skrip.'],
-    ['a PDF', Buffer.from('%PDF-1.4 ...'), 'application/pdf', 'Logo harus berupa file PNG, JPG, WebP, atau SVG.'],
+    [
+      'text claiming to be PNG',
+      Buffer.from('plain text'),
+      'image/png',
+      'Logo harus berupa file PNG, JPG, WebP, atau SVG.',
+    ],
+    [
+      'SVG with a script',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'image/svg+xml',
+      'Logo SVG tidak boleh berisi skrip.',
+    ],
+    [
+      'a PDF',
+      Buffer.from('%PDF-1.4 ...'),
+      'application/pdf',
+      'Logo harus berupa file PNG, JPG, WebP, atau SVG.',
+    ],
   ])('refuses %s', async (_name, bytes, type, message) => {
     const res = await upload(bytes, type, 'logo.png')
     expect(res.status).toBe(422)
@@ -171,16 +280,28 @@ describe('branding', () => {
   })
 
   it('serves an SVG logo under a policy that forbids script', async () => {
-    const res = await upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>'), 'image/svg+xml', 'a.svg')
+    const res = await upload(
+      Buffer.from(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
+      ),
+      'image/svg+xml',
+      'a.svg',
+    )
     const img = await s.request('GET', res.body.data.app_logo_url)
     expect(img.headers.get('content-type')).toBe('image/svg+xml')
     expect(img.headers.get('content-security-policy')).toContain("default-src 'none'")
   })
 
   it('saves settings and returns them as stored', async () => {
-    const res = await s.json('PUT', '/api/admin/settings', { token: sup, json: { app_name: 'PT Gelvora', theme_color: '#1D4ED8', app_logo_url: 'ignored' } })
+    const res = await s.json('PUT', '/api/admin/settings', {
+      token: sup,
+      json: { app_name: 'PT Gelvora', theme_color: '#1D4ED8', app_logo_url: 'ignored' },
+    })
     expect(res.body.data).toMatchObject({ app_name: 'PT Gelvora', theme_color: '#1d4ed8' })
-    expect((await s.json('GET', '/api/public-settings')).body.data).toMatchObject({ app_name: 'PT Gelvora', theme_color: '#1d4ed8' })
+    expect((await s.json('GET', '/api/public-settings')).body.data).toMatchObject({
+      app_name: 'PT Gelvora',
+      theme_color: '#1d4ed8',
+    })
   })
 })
 
@@ -194,27 +315,45 @@ describe('a settings form loaded before a newer logo upload', () => {
   it('saves its other fields and keeps the newer logo', async () => {
     const older = await upload(PNG_BYTES)
     const newer = await upload(PNG_BYTES)
-    const res = await s.json('PUT', '/api/admin/settings', { token: sup, json: { app_name: 'PT Lama', app_logo: older.app_logo } })
+    const res = await s.json('PUT', '/api/admin/settings', {
+      token: sup,
+      json: { app_name: 'PT Lama', app_logo: older.app_logo },
+    })
     expect(res.status).toBe(200)
-    expect(res.body.data).toMatchObject({ app_name: 'PT Lama', app_logo: newer.app_logo, app_logo_url: newer.app_logo_url })
+    expect(res.body.data).toMatchObject({
+      app_name: 'PT Lama',
+      app_logo: newer.app_logo,
+      app_logo_url: newer.app_logo_url,
+    })
   })
 })
 
 describe('holidays', () => {
   it('imports the standard 2026 list once', async () => {
     s.app.ctx.db.prepare('DELETE FROM holidays').run()
-    const first = await s.json('POST', '/api/admin/holidays/import-standard', { token: sup, json: { year: 2026 } })
+    const first = await s.json('POST', '/api/admin/holidays/import-standard', {
+      token: sup,
+      json: { year: 2026 },
+    })
     expect(first.body.data).toEqual({ ditambahkan: 25, sudah_ada: 0 })
-    const second = await s.json('POST', '/api/admin/holidays/import-standard', { token: sup, json: { year: 2026 } })
+    const second = await s.json('POST', '/api/admin/holidays/import-standard', {
+      token: sup,
+      json: { year: 2026 },
+    })
     expect(second.body.data).toEqual({ ditambahkan: 0, sudah_ada: 25 })
     const list = (await s.json('GET', '/api/admin/holidays', { token: sup })).body.data
     expect(list).toHaveLength(25)
-    expect(list.find((h: { tanggal: string }) => h.tanggal === '2026-08-17')).toMatchObject({ jenis: 'nasional' })
+    expect(list.find((h: { tanggal: string }) => h.tanggal === '2026-08-17')).toMatchObject({
+      jenis: 'nasional',
+    })
     expect(list.filter((h: { jenis: string }) => h.jenis === 'cuti_bersama')).toHaveLength(8)
   })
 
   it('refuses a year without a standard list', async () => {
-    const res = await s.json('POST', '/api/admin/holidays/import-standard', { token: sup, json: { year: 2030 } })
+    const res = await s.json('POST', '/api/admin/holidays/import-standard', {
+      token: sup,
+      json: { year: 2030 },
+    })
     expect(res.status).toBe(422)
     expect(res.body.errors.year).toHaveLength(1)
   })

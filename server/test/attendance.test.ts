@@ -13,7 +13,8 @@ afterAll(() => s.close())
 
 const checkIn = (token: string, lat = PUSAT.latitude, lng = PUSAT.longitude) =>
   s.json('POST', '/api/attendance/check-in', { token, form: fixForm(lat, lng, { accuracy: '8' }) })
-const checkOut = (token: string) => s.json('POST', '/api/attendance/check-out', { token, form: fixForm(PUSAT.latitude, PUSAT.longitude) })
+const checkOut = (token: string) =>
+  s.json('POST', '/api/attendance/check-out', { token, form: fixForm(PUSAT.latitude, PUSAT.longitude) })
 const today = (token: string) => s.json('GET', '/api/attendance/today', { token })
 
 describe('geofence', () => {
@@ -78,13 +79,19 @@ describe('check-in window and lateness (shift 08:00, tolerance 15, window 120)',
 
   it('follows the window setting', async () => {
     const sup = await s.login('superadmin@vorkela.test')
-    await s.json('PUT', '/api/admin/settings', { token: sup, json: { window_checkin_menit_sebelum_masuk: 30 } })
+    await s.json('PUT', '/api/admin/settings', {
+      token: sup,
+      json: { window_checkin_menit_sebelum_masuk: 30 },
+    })
     s.clock.now = wib('2026-03-10', '07:29')
     const { token } = await createEmployee(s, admin)
     expect((await checkIn(token)).body.code).toBe('TOO_EARLY')
     s.clock.now = wib('2026-03-10', '07:30')
     expect((await checkIn(token)).status).toBe(200)
-    await s.json('PUT', '/api/admin/settings', { token: sup, json: { window_checkin_menit_sebelum_masuk: 120 } })
+    await s.json('PUT', '/api/admin/settings', {
+      token: sup,
+      json: { window_checkin_menit_sebelum_masuk: 120 },
+    })
   })
 
   it.each([
@@ -103,9 +110,18 @@ describe('check-in window and lateness (shift 08:00, tolerance 15, window 120)',
     s.clock.now = wib('2026-03-11', '08:00')
     const { token } = await createEmployee(s, admin)
     const form = new FormData()
-    for (const [k, v] of Object.entries({ jenis: 'sakit', tanggal_mulai: '2026-03-11', tanggal_selesai: '2026-03-11', alasan: 'Demam tinggi sejak semalam.' })) form.set(k, v)
+    for (const [k, v] of Object.entries({
+      jenis: 'sakit',
+      tanggal_mulai: '2026-03-11',
+      tanggal_selesai: '2026-03-11',
+      alasan: 'Demam tinggi sejak semalam.',
+    }))
+      form.set(k, v)
     const filed = await s.json('POST', '/api/leave-requests', { token, form })
-    await s.json('POST', `/api/admin/leave-requests/${filed.body.data.id}/approve`, { token: admin, json: {} })
+    await s.json('POST', `/api/admin/leave-requests/${filed.body.data.id}/approve`, {
+      token: admin,
+      json: {},
+    })
     const state = (await today(token)).body.data
     expect(state.leave_today).toMatchObject({ jenis: 'sakit', status: 'disetujui' })
     expect(state.bisa_check_in).toBe(false)
@@ -118,7 +134,13 @@ describe('a night shift 22:00–06:00 (tolerance 15, window 120)', () => {
   beforeAll(async () => {
     const made = await s.json('POST', '/api/admin/shifts', {
       token: admin,
-      json: { nama: `Malam ${Date.now()}`, jam_masuk: '22:00', jam_pulang: '06:00', toleransi_terlambat_menit: 15, hari_kerja: ['senin', 'selasa', 'rabu', 'kamis', 'jumat'] },
+      json: {
+        nama: `Malam ${Date.now()}`,
+        jam_masuk: '22:00',
+        jam_pulang: '06:00',
+        toleransi_terlambat_menit: 15,
+        hari_kerja: ['senin', 'selasa', 'rabu', 'kamis', 'jumat'],
+      },
     })
     shiftId = made.body.data.id
   })
@@ -129,14 +151,26 @@ describe('a night shift 22:00–06:00 (tolerance 15, window 120)', () => {
     expect((await checkIn(token)).body.data).toMatchObject({ tanggal: '2026-03-16', status: 'tepat_waktu' })
 
     s.clock.now = wib('2026-03-17', '06:05')
-    expect((await today(token)).body.data).toMatchObject({ tanggal: '2026-03-16', bisa_check_in: false, bisa_check_out: true })
+    expect((await today(token)).body.data).toMatchObject({
+      tanggal: '2026-03-16',
+      bisa_check_in: false,
+      bisa_check_out: true,
+    })
     const out = await checkOut(token)
     expect(out.status).toBe(200)
-    expect(out.body.data).toMatchObject({ tanggal: '2026-03-16', check_out: '2026-03-17T06:05:00+07:00', durasi_kerja: '8 jam 15 menit' })
+    expect(out.body.data).toMatchObject({
+      tanggal: '2026-03-16',
+      check_out: '2026-03-17T06:05:00+07:00',
+      durasi_kerja: '8 jam 15 menit',
+    })
 
     // Tonight's shift is a day of its own again.
     s.clock.now = wib('2026-03-17', '20:00')
-    expect((await today(token)).body.data).toMatchObject({ tanggal: '2026-03-17', bisa_check_in: true, attendance: null })
+    expect((await today(token)).body.data).toMatchObject({
+      tanggal: '2026-03-17',
+      bisa_check_in: true,
+      attendance: null,
+    })
   })
 
   it('counts a check-in after midnight for the shift of the evening before, as late', async () => {
@@ -158,7 +192,11 @@ describe('a working day', () => {
   it('moves from check-in to check-out with the worked time', async () => {
     s.clock.now = wib('2026-03-12', '07:58')
     const { token } = await createEmployee(s, admin)
-    expect((await today(token)).body.data).toMatchObject({ bisa_check_in: true, bisa_check_out: false, attendance: null })
+    expect((await today(token)).body.data).toMatchObject({
+      bisa_check_in: true,
+      bisa_check_out: false,
+      attendance: null,
+    })
     expect((await checkOut(token)).body.code).toBe('NOT_CHECKED_IN')
     expect((await checkIn(token)).status).toBe(200)
     expect((await checkIn(token)).body.code).toBe('ALREADY_CHECKED_IN')
@@ -177,7 +215,9 @@ describe('a working day', () => {
     s.clock.now = wib('2026-03-16', '09:00')
     const { token, user } = await createEmployee(s, admin)
     // The account existed before the month began, so earlier days count.
-    s.app.ctx.db.prepare("UPDATE users SET created_at = '2026-01-01T08:00:00+07:00' WHERE id = ?").run(user.id)
+    s.app.ctx.db
+      .prepare("UPDATE users SET created_at = '2026-01-01T08:00:00+07:00' WHERE id = ?")
+      .run(user.id)
     s.clock.now = wib('2026-03-20', '08:05')
     await checkIn(token) // a holiday: refused, the day stays libur
     s.clock.now = wib('2026-03-25', '08:05')
@@ -186,7 +226,10 @@ describe('a working day', () => {
     expect(res.status).toBe(200)
     const byDate = Object.fromEntries(res.body.data.map((r: { tanggal: string }) => [r.tanggal, r]))
     expect(byDate['2026-03-02']).toMatchObject({ status: 'alpa', keterangan: 'alpa', check_in: null })
-    expect(byDate['2026-03-19']).toMatchObject({ status: 'libur', keterangan: 'Hari Suci Nyepi Tahun Baru Saka 1948' })
+    expect(byDate['2026-03-19']).toMatchObject({
+      status: 'libur',
+      keterangan: 'Hari Suci Nyepi Tahun Baru Saka 1948',
+    })
     expect(byDate['2026-03-25']).toMatchObject({ status: 'tepat_waktu', keterangan: 'hadir' })
     expect(byDate['2026-03-07']).toBeUndefined() // a Saturday
     expect(byDate['2026-03-26']).toBeUndefined() // the future

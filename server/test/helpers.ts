@@ -21,10 +21,18 @@ export interface TestServer {
   base: string
   dataDir: string
   clock: { now: Date }
-  request: (method: string, url: string, opts?: { token?: string; json?: unknown; form?: FormData }) => Promise<Response>
+  request: (
+    method: string,
+    url: string,
+    opts?: { token?: string; json?: unknown; form?: FormData },
+  ) => Promise<Response>
   // Replies are read loosely in tests; each assertion states the shape it expects.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  json: <T = any>(method: string, url: string, opts?: { token?: string; json?: unknown; form?: FormData }) => Promise<{ status: number; body: T }>
+  json: <T = any>(
+    method: string,
+    url: string,
+    opts?: { token?: string; json?: unknown; form?: FormData },
+  ) => Promise<{ status: number; body: T }>
   login: (email: string, password?: string) => Promise<string>
   close: () => Promise<void>
 }
@@ -55,7 +63,8 @@ export async function startServer(
   }
   const login = async (email: string, password = PASSWORD) => {
     const res = await json('POST', '/api/auth/login', { json: { email, password, device_name: 'test' } })
-    if (res.status !== 200) throw new Error(`login ${email} failed: ${res.status} ${JSON.stringify(res.body)}`)
+    if (res.status !== 200)
+      throw new Error(`login ${email} failed: ${res.status} ${JSON.stringify(res.body)}`)
     return res.body.data.token as string
   }
   return {
@@ -83,7 +92,11 @@ export function fixForm(lat: number, lng: number, extra: Record<string, string> 
 
 let counter = 0
 /** A fresh employee on the Reguler shift (Mon–Fri 08:00–17:00, tolerance 15) at Kantor Pusat. */
-export async function createEmployee(s: TestServer, adminToken: string, fields: Record<string, unknown> = {}) {
+export async function createEmployee(
+  s: TestServer,
+  adminToken: string,
+  fields: Record<string, unknown> = {},
+) {
   counter++
   const res = await s.json('POST', '/api/admin/employees', {
     token: adminToken,
@@ -104,6 +117,7 @@ export async function createEmployee(s: TestServer, adminToken: string, fields: 
 }
 
 export const PNG_BYTES = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
   'hex',
 )

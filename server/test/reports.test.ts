@@ -10,7 +10,11 @@ beforeAll(async () => {
   s = await startServer({ now: wib('2026-03-10', '07:55') })
   admin = await s.login(ADMIN)
   // A name that a spreadsheet would run as a formula.
-  const { user, token } = await createEmployee(s, admin, { nama: '=HYPERLINK("http://x","klik")', divisi: 'Uji Ekspor', jabatan: '@SUM(A1)' })
+  const { user, token } = await createEmployee(s, admin, {
+    nama: '=HYPERLINK("http://x","klik")',
+    divisi: 'Uji Ekspor',
+    jabatan: '@SUM(A1)',
+  })
   tricky = user
   await s.json('POST', '/api/attendance/check-in', { token, form: fixForm(PUSAT.latitude, PUSAT.longitude) })
   s.clock.now = wib('2026-03-10', '12:00')
@@ -51,12 +55,21 @@ function parseCsv(text: string): string[][] {
   return rows
 }
 
-const exportUrl = (format: string, extra = '') => `/api/admin/reports/attendance/export?from=2026-03-01&to=2026-03-10&per_page=20&format=${format}${extra}`
+const exportUrl = (format: string, extra = '') =>
+  `/api/admin/reports/attendance/export?from=2026-03-01&to=2026-03-10&per_page=20&format=${format}${extra}`
 
 describe('report', () => {
   it('pages rows and sums the whole selection in rekap', async () => {
-    const all = await s.json('GET', '/api/admin/reports/attendance?from=2026-03-02&to=2026-03-06&per_page=100&page=1', { token: admin })
-    const page2 = await s.json('GET', '/api/admin/reports/attendance?from=2026-03-02&to=2026-03-06&per_page=20&page=2', { token: admin })
+    const all = await s.json(
+      'GET',
+      '/api/admin/reports/attendance?from=2026-03-02&to=2026-03-06&per_page=100&page=1',
+      { token: admin },
+    )
+    const page2 = await s.json(
+      'GET',
+      '/api/admin/reports/attendance?from=2026-03-02&to=2026-03-06&per_page=20&page=2',
+      { token: admin },
+    )
     expect(page2.body.meta).toMatchObject({ current_page: 2, per_page: 20, total: all.body.meta.total })
     expect(page2.body.rekap).toEqual(all.body.rekap)
     const r = all.body.rekap
@@ -67,25 +80,53 @@ describe('report', () => {
   })
 
   it.each(['alpa', 'terlambat', 'sakit', 'libur'])('filters by status %s', async (status) => {
-    const res = await s.json('GET', `/api/admin/reports/attendance?from=2026-01-10&to=2026-03-10&per_page=100&status=${status}`, { token: admin })
+    const res = await s.json(
+      'GET',
+      `/api/admin/reports/attendance?from=2026-01-10&to=2026-03-10&per_page=100&status=${status}`,
+      { token: admin },
+    )
     expect(res.body.data.length).toBeGreaterThan(0)
     expect(res.body.data.every((row: { status: string }) => row.status === status)).toBe(true)
   })
 
   it('filters by division and shows today as attended', async () => {
-    const res = await s.json('GET', '/api/admin/reports/attendance?from=2026-03-10&to=2026-03-10&divisi=uji%20ekspor', { token: admin })
+    const res = await s.json(
+      'GET',
+      '/api/admin/reports/attendance?from=2026-03-10&to=2026-03-10&divisi=uji%20ekspor',
+      { token: admin },
+    )
     expect(res.body.data).toHaveLength(1)
-    expect(res.body.data[0]).toMatchObject({ tanggal: '2026-03-10', status: 'tepat_waktu', keterangan: 'hadir', user: { id: tricky.id } })
+    expect(res.body.data[0]).toMatchObject({
+      tanggal: '2026-03-10',
+      status: 'tepat_waktu',
+      keterangan: 'hadir',
+      user: { id: tricky.id },
+    })
   })
 
   it('carries a manual entry note into keterangan', async () => {
     const res = await s.json('POST', '/api/admin/attendances/manual', {
       token: admin,
-      json: { user_id: tricky.id, tanggal: '2026-03-09', check_in: '08:20', check_out: '', status: 'terlambat', catatan: 'Lupa absen masuk (diinput Admin)' },
+      json: {
+        user_id: tricky.id,
+        tanggal: '2026-03-09',
+        check_in: '08:20',
+        check_out: '',
+        status: 'terlambat',
+        catatan: 'Lupa absen masuk (diinput Admin)',
+      },
     })
     expect(res.status).toBe(200)
-    expect(res.body.data).toMatchObject({ check_in: '2026-03-09T08:20:00+07:00', check_out: null, menit_terlambat: 20 })
-    const row = (await s.json('GET', '/api/admin/reports/attendance?from=2026-03-09&to=2026-03-09&divisi=Uji%20Ekspor', { token: admin })).body.data[0]
+    expect(res.body.data).toMatchObject({
+      check_in: '2026-03-09T08:20:00+07:00',
+      check_out: null,
+      menit_terlambat: 20,
+    })
+    const row = (
+      await s.json('GET', '/api/admin/reports/attendance?from=2026-03-09&to=2026-03-09&divisi=Uji%20Ekspor', {
+        token: admin,
+      })
+    ).body.data[0]
     expect(row).toMatchObject({ status: 'terlambat', keterangan: 'Lupa absen masuk (diinput Admin)' })
   })
 
@@ -93,11 +134,24 @@ describe('report', () => {
     const { user } = await createEmployee(s, admin, { divisi: 'Uji Pulang' })
     const res = await s.json('POST', '/api/admin/attendances/manual', {
       token: admin,
-      json: { user_id: user.id, tanggal: '2026-03-09', check_in: '', check_out: '17:00', status: 'tepat_waktu', catatan: 'Lupa absen (diinput Admin)' },
+      json: {
+        user_id: user.id,
+        tanggal: '2026-03-09',
+        check_in: '',
+        check_out: '17:00',
+        status: 'tepat_waktu',
+        catatan: 'Lupa absen (diinput Admin)',
+      },
     })
     expect(res.status).toBe(200)
-    const report = await s.json('GET', '/api/admin/reports/attendance?from=2026-03-09&to=2026-03-09&divisi=Uji%20Pulang', { token: admin })
-    expect(report.body.data).toEqual([expect.objectContaining({ check_in: null, check_out: '2026-03-09T17:00:00+07:00' })])
+    const report = await s.json(
+      'GET',
+      '/api/admin/reports/attendance?from=2026-03-09&to=2026-03-09&divisi=Uji%20Pulang',
+      { token: admin },
+    )
+    expect(report.body.data).toEqual([
+      expect.objectContaining({ check_in: null, check_out: '2026-03-09T17:00:00+07:00' }),
+    ])
     expect(report.body.rekap).toMatchObject({ hadir: 1, terlambat: 0, alpa: 0 })
     // Out of today's dashboard counts, which the last test checks.
     await s.json('DELETE', `/api/admin/employees/${user.id}`, { token: admin })
@@ -106,25 +160,49 @@ describe('report', () => {
   it('keeps the lateness of a recorded check-in when only the check-out is entered', async () => {
     const { user } = await createEmployee(s, admin, { divisi: 'Uji Terlambat' })
     const enter = (json: Record<string, string>) =>
-      s.json('POST', '/api/admin/attendances/manual', { token: admin, json: { user_id: user.id, tanggal: '2026-03-05', catatan: '', ...json } })
+      s.json('POST', '/api/admin/attendances/manual', {
+        token: admin,
+        json: { user_id: user.id, tanggal: '2026-03-05', catatan: '', ...json },
+      })
     await enter({ check_in: '08:40', check_out: '', status: 'terlambat' })
     const res = await enter({ check_in: '', check_out: '17:00', status: 'tepat_waktu' })
-    expect(res.body.data).toMatchObject({ check_in: '2026-03-05T08:40:00+07:00', check_out: '2026-03-05T17:00:00+07:00', status: 'terlambat', menit_terlambat: 40 })
+    expect(res.body.data).toMatchObject({
+      check_in: '2026-03-05T08:40:00+07:00',
+      check_out: '2026-03-05T17:00:00+07:00',
+      status: 'terlambat',
+      menit_terlambat: 40,
+    })
     await s.json('DELETE', `/api/admin/employees/${user.id}`, { token: admin })
   })
 
   it('puts the check-out of a night shift on the next morning', async () => {
     const night = await s.json('POST', '/api/admin/shifts', {
       token: admin,
-      json: { nama: `Malam ${Date.now()}`, jam_masuk: '22:00', jam_pulang: '06:00', toleransi_terlambat_menit: 15, hari_kerja: ['kamis'] },
+      json: {
+        nama: `Malam ${Date.now()}`,
+        jam_masuk: '22:00',
+        jam_pulang: '06:00',
+        toleransi_terlambat_menit: 15,
+        hari_kerja: ['kamis'],
+      },
     })
     const { user } = await createEmployee(s, admin, { divisi: 'Uji Malam', shift_id: night.body.data.id })
     const res = await s.json('POST', '/api/admin/attendances/manual', {
       token: admin,
-      json: { user_id: user.id, tanggal: '2026-03-05', check_in: '22:00', check_out: '06:00', status: 'tepat_waktu', catatan: '' },
+      json: {
+        user_id: user.id,
+        tanggal: '2026-03-05',
+        check_in: '22:00',
+        check_out: '06:00',
+        status: 'tepat_waktu',
+        catatan: '',
+      },
     })
     expect(res.status).toBe(200)
-    expect(res.body.data).toMatchObject({ check_out: '2026-03-06T06:00:00+07:00', durasi_kerja: '8 jam 0 menit' })
+    expect(res.body.data).toMatchObject({
+      check_out: '2026-03-06T06:00:00+07:00',
+      durasi_kerja: '8 jam 0 menit',
+    })
     await s.json('DELETE', `/api/admin/employees/${user.id}`, { token: admin })
   })
 
@@ -133,17 +211,51 @@ describe('report', () => {
     await s.json('PUT', `/api/admin/employees/${profile.id}`, { token: admin, json: { divisi: 'Uji Admin' } })
     await s.json('POST', '/api/admin/attendances/manual', {
       token: admin,
-      json: { user_id: profile.id, tanggal: '2026-03-04', check_in: '08:00', check_out: '17:00', status: 'tepat_waktu', catatan: '' },
+      json: {
+        user_id: profile.id,
+        tanggal: '2026-03-04',
+        check_in: '08:00',
+        check_out: '17:00',
+        status: 'tepat_waktu',
+        catatan: '',
+      },
     })
-    const report = await s.json('GET', '/api/admin/reports/attendance?from=2026-03-02&to=2026-03-06&divisi=Uji%20Admin', { token: admin })
+    const report = await s.json(
+      'GET',
+      '/api/admin/reports/attendance?from=2026-03-02&to=2026-03-06&divisi=Uji%20Admin',
+      { token: admin },
+    )
     expect(report.body.data.map((r: { tanggal: string }) => r.tanggal)).toEqual(['2026-03-04'])
     expect(report.body.rekap).toMatchObject({ hadir: 1, alpa: 0 })
   })
 
   it.each([
-    [{ user_id: 3, tanggal: '2026-03-11', check_in: '08:00', check_out: '', status: 'tepat_waktu', catatan: '' }, 'tanggal'],
-    [{ user_id: 3, tanggal: '2026-03-09', check_in: '', check_out: '', status: 'tepat_waktu', catatan: '' }, 'check_in'],
-    [{ user_id: 3, tanggal: '2026-03-09', check_in: '17:00', check_out: '08:00', status: 'tepat_waktu', catatan: '' }, 'check_out'],
+    [
+      {
+        user_id: 3,
+        tanggal: '2026-03-11',
+        check_in: '08:00',
+        check_out: '',
+        status: 'tepat_waktu',
+        catatan: '',
+      },
+      'tanggal',
+    ],
+    [
+      { user_id: 3, tanggal: '2026-03-09', check_in: '', check_out: '', status: 'tepat_waktu', catatan: '' },
+      'check_in',
+    ],
+    [
+      {
+        user_id: 3,
+        tanggal: '2026-03-09',
+        check_in: '17:00',
+        check_out: '08:00',
+        status: 'tepat_waktu',
+        catatan: '',
+      },
+      'check_out',
+    ],
   ])('refuses a manual entry %#', async (json, field) => {
     const res = await s.json('POST', '/api/admin/attendances/manual', { token: admin, json })
     expect(res.status).toBe(422)
@@ -160,7 +272,9 @@ describe('exports', () => {
     const res = await s.request('GET', exportUrl(format), { token: admin })
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe(type)
-    expect(res.headers.get('content-disposition')).toBe(`attachment; filename="laporan-kehadiran-2026-03-01-sd-2026-03-10.${format}"`)
+    expect(res.headers.get('content-disposition')).toBe(
+      `attachment; filename="laporan-kehadiran-2026-03-01-sd-2026-03-10.${format}"`,
+    )
   })
 
   it('xlsx opens in a workbook reader with the formula text escaped', async () => {
@@ -210,17 +324,32 @@ describe('dashboard', () => {
     expect(d.tanggal).toBe('2026-03-10')
     expect(d.ringkasan.total_karyawan).toBe(27)
     expect(d.ringkasan.hadir).toBe(d.kehadiran_hari_ini.length)
-    expect(d.ringkasan.terlambat).toBe(d.kehadiran_hari_ini.filter((a: { status: string }) => a.status === 'terlambat').length)
+    expect(d.ringkasan.terlambat).toBe(
+      d.kehadiran_hari_ini.filter((a: { status: string }) => a.status === 'terlambat').length,
+    )
     expect(d.ringkasan.izin_sakit_cuti).toBe(d.karyawan_izin_hari_ini.length)
     expect(d.ringkasan.belum_absen).toBe(27 - d.ringkasan.hadir - d.ringkasan.izin_sakit_cuti)
     expect(d.kehadiran_hari_ini.map((a: { user: { id: number } }) => a.user.id)).toContain(tricky.id)
     expect(d.grafik_30_hari).toHaveLength(30)
     // Today's bar tells the same as the counters: everyone present, the late among them.
-    expect(d.grafik_30_hari.at(-1)).toEqual({ tanggal: '2026-03-10', hadir: d.ringkasan.hadir, terlambat: d.ringkasan.terlambat })
-    const day = (await s.json('GET', '/api/admin/reports/attendance?from=2026-03-05&to=2026-03-05', { token: admin })).body.rekap
+    expect(d.grafik_30_hari.at(-1)).toEqual({
+      tanggal: '2026-03-10',
+      hadir: d.ringkasan.hadir,
+      terlambat: d.ringkasan.terlambat,
+    })
+    const day = (
+      await s.json('GET', '/api/admin/reports/attendance?from=2026-03-05&to=2026-03-05', { token: admin })
+    ).body.rekap
     expect(day.terlambat).toBeGreaterThan(0)
-    expect(d.grafik_30_hari.find((g: { tanggal: string }) => g.tanggal === '2026-03-05')).toEqual({ tanggal: '2026-03-05', hadir: day.hadir, terlambat: day.terlambat })
-    expect(d.divisi_stats.find((x: { nama_divisi: string }) => x.nama_divisi === 'Uji Ekspor')).toEqual({ nama_divisi: 'Uji Ekspor', total: 1 })
+    expect(d.grafik_30_hari.find((g: { tanggal: string }) => g.tanggal === '2026-03-05')).toEqual({
+      tanggal: '2026-03-05',
+      hadir: day.hadir,
+      terlambat: day.terlambat,
+    })
+    expect(d.divisi_stats.find((x: { nama_divisi: string }) => x.nama_divisi === 'Uji Ekspor')).toEqual({
+      nama_divisi: 'Uji Ekspor',
+      total: 1,
+    })
     const inDivisions = d.divisi_stats.reduce((n: number, x: { total: number }) => n + x.total, 0)
     expect(inDivisions).toBe(27)
   })

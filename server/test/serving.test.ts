@@ -12,7 +12,8 @@ describe('data survive a restart', () => {
     const admin = await first.login(ADMIN)
     const created = await first.json('POST', '/api/admin/divisis', { token: admin, json: { nama: 'Hukum' } })
     expect(created.status).toBe(201)
-    const users = (await first.json('GET', '/api/admin/employees?per_page=1', { token: admin })).body.meta.total
+    const users = (await first.json('GET', '/api/admin/employees?per_page=1', { token: admin })).body.meta
+      .total
     await first.close()
 
     const second = await startServer({ now: wib('2026-03-11', '10:00'), dataDir: first.dataDir })
@@ -20,7 +21,9 @@ describe('data survive a restart', () => {
       expect((await second.json('GET', '/api/profile', { token: admin })).body.data.email).toBe(ADMIN)
       const divisions = (await second.json('GET', '/api/admin/divisis', { token: admin })).body.data
       expect(divisions.map((d: { nama: string }) => d.nama)).toContain('Hukum')
-      expect((await second.json('GET', '/api/admin/employees?per_page=1', { token: admin })).body.meta.total).toBe(users)
+      expect(
+        (await second.json('GET', '/api/admin/employees?per_page=1', { token: admin })).body.meta.total,
+      ).toBe(users)
       expect(second.app.ctx.db.pragma('journal_mode', { simple: true })).toBe('wal')
       expect(second.app.ctx.db.pragma('user_version', { simple: true })).toBeGreaterThan(0)
     } finally {
@@ -47,29 +50,46 @@ describe('serving the client', () => {
     fs.rmSync(apk, { force: true })
   })
 
-  it.each(['/', '/login', '/admin/karyawan', '/m/riwayat'])('answers %s with the host page, never cached', async (url) => {
-    const res = await s.request('GET', url)
-    expect(res.status).toBe(200)
-    expect(res.headers.get('cache-control')).toBe('no-cache')
-    expect(await res.text()).toContain('id="app"')
-  })
+  it.each(['/', '/login', '/admin/karyawan', '/m/riwayat'])(
+    'answers %s with the host page, never cached',
+    async (url) => {
+      const res = await s.request('GET', url)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('cache-control')).toBe('no-cache')
+      expect(await res.text()).toContain('id="app"')
+    },
+  )
 
-  it.each(['/api/nothing-here', '/assets/missing-12345678.js', '/favicon-unknown.png'])('answers %s with 404', async (url) => {
-    expect((await s.request('GET', url)).status).toBe(404)
-  })
+  it.each(['/api/nothing-here', '/assets/missing-12345678.js', '/favicon-unknown.png'])(
+    'answers %s with 404',
+    async (url) => {
+      expect((await s.request('GET', url)).status).toBe(404)
+    },
+  )
 
-  it.each([['gzip', zlib.gunzipSync], ['br', zlib.brotliDecompressSync]] as const)(
+  it.each([
+    ['gzip', zlib.gunzipSync],
+    ['br', zlib.brotliDecompressSync],
+  ] as const)(
     'sends hashed assets %s-compressed with a year-long immutable cache',
     async (encoding, decode) => {
       // fetch decodes silently, so ask over plain http to see the encoding.
-      const { headers, body } = await new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-        http
-          .get(`${s.base}/assets/index-B4x9Qm2Z.js`, { headers: { 'accept-encoding': encoding } }, (res) => {
-            const chunks: Buffer[] = []
-            res.on('data', (c) => chunks.push(c)).on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }))
-          })
-          .on('error', reject)
-      })
+      const { headers, body } = await new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>(
+        (resolve, reject) => {
+          http
+            .get(
+              `${s.base}/assets/index-B4x9Qm2Z.js`,
+              { headers: { 'accept-encoding': encoding } },
+              (res) => {
+                const chunks: Buffer[] = []
+                res
+                  .on('data', (c) => chunks.push(c))
+                  .on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }))
+              },
+            )
+            .on('error', reject)
+        },
+      )
       expect(headers['content-encoding']).toBe(encoding)
       expect(headers['cache-control']).toBe('public, max-age=31536000, immutable')
       expect(decode(body).toString()).toBe(script)
@@ -95,7 +115,9 @@ describe('serving the client', () => {
   })
 
   it('refuses an oversized JSON body', async () => {
-    const res = await s.json('POST', '/api/auth/login', { json: { email: 'x'.repeat(300 * 1024), password: 'y' } })
+    const res = await s.json('POST', '/api/auth/login', {
+      json: { email: 'x'.repeat(300 * 1024), password: 'y' },
+    })
     expect(res.status).toBe(413)
     expect(res.body.message).toBeTruthy()
   })
@@ -111,7 +133,11 @@ describe('calls from the app shell', () => {
   const preflight = (origin: string) =>
     fetch(`${s.base}/api/auth/login`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     })
 
   it('answers the preflight of a listed origin and marks its replies', async () => {
@@ -119,14 +145,18 @@ describe('calls from the app shell', () => {
     expect(answer.status).toBe(204)
     expect(answer.headers.get('access-control-allow-origin')).toBe('https://localhost')
     expect(answer.headers.get('access-control-allow-headers')).toContain('Authorization')
-    const settings = await fetch(`${s.base}/api/public-settings`, { headers: { Origin: 'https://localhost' } })
+    const settings = await fetch(`${s.base}/api/public-settings`, {
+      headers: { Origin: 'https://localhost' },
+    })
     expect(settings.headers.get('access-control-allow-origin')).toBe('https://localhost')
   })
 
   it('gives any other origin no CORS headers', async () => {
     const answer = await preflight('https://evil.example')
     expect(answer.headers.get('access-control-allow-origin')).toBeNull()
-    const settings = await fetch(`${s.base}/api/public-settings`, { headers: { Origin: 'https://evil.example' } })
+    const settings = await fetch(`${s.base}/api/public-settings`, {
+      headers: { Origin: 'https://evil.example' },
+    })
     expect(settings.headers.get('access-control-allow-origin')).toBeNull()
   })
 })

@@ -8,13 +8,22 @@ interface Row {
   id: number
 }
 
-const aMeta = (current_page: number, last_page = 5): PageMeta => ({ current_page, per_page: 15, total: last_page * 15, last_page })
-const aPage = (page: number, ids: number[] = [page]): Paged<Row> => ({ rows: ids.map((id) => ({ id })), meta: aMeta(page) })
+const aMeta = (current_page: number, last_page = 5): PageMeta => ({
+  current_page,
+  per_page: 15,
+  total: last_page * 15,
+  last_page,
+})
+const aPage = (page: number, ids: number[] = [page]): Paged<Row> => ({
+  rows: ids.map((id) => ({ id })),
+  meta: aMeta(page),
+})
 
 /** A fetch whose replies the test releases one by one, in any order. */
 function controlledFetch() {
   const pending: { page: number; resolve: (p: Paged<Row>) => void; reject: (e: unknown) => void }[] = []
-  const fetchPage = (page: number) => new Promise<Paged<Row>>((resolve, reject) => pending.push({ page, resolve, reject }))
+  const fetchPage = (page: number) =>
+    new Promise<Paged<Row>>((resolve, reject) => pending.push({ page, resolve, reject }))
   return { fetchPage, pending }
 }
 
@@ -87,7 +96,13 @@ describe('usePagedList', () => {
   it('keeps the page on show when the reload after a change fails', async () => {
     const asked: number[] = []
     let fail = false
-    const list = usePagedList<Row>(async (page) => (asked.push(page), fail ? Promise.reject(new ApiFailure('500', 500, null)) : aPage(page)), 'Gagal memuat.')
+    const list = usePagedList<Row>(
+      async (page) => (
+        asked.push(page),
+        fail ? Promise.reject(new ApiFailure('500', 500, null)) : aPage(page)
+      ),
+      'Gagal memuat.',
+    )
     await list.load(3)
     fail = true
     await list.reloadCurrent()
@@ -124,14 +139,20 @@ describe('usePagedList', () => {
 
 describe('readPage', () => {
   it('reads data and meta and drops entries that are not records', () => {
-    expect(readPage({ data: [{ id: 1 }, null, 'x', [2]], meta: aMeta(1) })).toEqual({ rows: [{ id: 1 }], meta: aMeta(1) })
+    expect(readPage({ data: [{ id: 1 }, null, 'x', [2]], meta: aMeta(1) })).toEqual({
+      rows: [{ id: 1 }],
+      meta: aMeta(1),
+    })
   })
 
   it('answers no meta when the reply has none', () => {
     expect(readPage({ data: [] })).toEqual({ rows: [], meta: null })
   })
 
-  it.each([[null], ['Service Unavailable'], [{}], [{ data: { id: 1 } }]])('refuses a reply without a data list (%j)', (reply) => {
-    expect(() => readPage(reply)).toThrow(UNREADABLE_REPLY)
-  })
+  it.each([[null], ['Service Unavailable'], [{}], [{ data: { id: 1 } }]])(
+    'refuses a reply without a data list (%j)',
+    (reply) => {
+      expect(() => readPage(reply)).toThrow(UNREADABLE_REPLY)
+    },
+  )
 })

@@ -19,7 +19,10 @@ beforeEach(async () => {
     'GET /api/me': { status: 401, body: { message: 'Sesi berakhir' } },
     'GET /api/broken': { status: 500, body: { errors: { nama: ['Nama wajib diisi.'] } } },
     'GET /api/ok': { body: { data: { id: 1 } } },
-    'GET /api/report/export': { status: 422, body: { message: 'Rentang laporan maksimal 366 hari.', errors: { to: ['Terlalu jauh.'] } } },
+    'GET /api/report/export': {
+      status: 422,
+      body: { message: 'Rentang laporan maksimal 366 hari.', errors: { to: ['Terlalu jauh.'] } },
+    },
   })
 })
 afterEach(async () => {
@@ -118,7 +121,9 @@ describe('downloads', () => {
     openPage(server.origin, '/admin/laporan')
     const failure = await apiDownload('/report/export').catch((e: unknown) => e)
     expect(failure).toMatchObject({ status: 422 })
-    expect(extractErrorMessage(failure, 'Gagal mengekspor laporan.')).toBe('Rentang laporan maksimal 366 hari.')
+    expect(extractErrorMessage(failure, 'Gagal mengekspor laporan.')).toBe(
+      'Rentang laporan maksimal 366 hari.',
+    )
     expect(extractFieldErrors(failure)).toEqual({ to: ['Terlalu jauh.'] })
   })
 })

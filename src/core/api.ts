@@ -65,7 +65,8 @@ function toFailure(failure: unknown): ApiFailure {
   if (error.response) {
     return new ApiFailure(error.message, error.response.status, error.data ?? null)
   }
-  const timedOut = error.name === 'TimeoutError' || (error.cause as Error | undefined)?.name === 'TimeoutError'
+  const timedOut =
+    error.name === 'TimeoutError' || (error.cause as Error | undefined)?.name === 'TimeoutError'
   return new ApiFailure(
     timedOut
       ? 'Server tidak menjawab. Periksa koneksi Anda lalu coba lagi.'

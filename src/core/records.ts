@@ -13,7 +13,15 @@ export type HolidayKind = 'nasional' | 'cuti_bersama'
 export type WorkingDay = 'senin' | 'selasa' | 'rabu' | 'kamis' | 'jumat' | 'sabtu' | 'minggu'
 
 /** Monday to Sunday, in the order screens list them. */
-export const WORKING_DAYS: readonly WorkingDay[] = ['senin', 'selasa', 'rabu', 'kamis', 'jumat', 'sabtu', 'minggu']
+export const WORKING_DAYS: readonly WorkingDay[] = [
+  'senin',
+  'selasa',
+  'rabu',
+  'kamis',
+  'jumat',
+  'sabtu',
+  'minggu',
+]
 
 /** Coordinates and radii may arrive as decimal text. */
 export type Decimal = number | string

@@ -19,7 +19,8 @@ function storeSession(session: Session) {
   if (session === 'none') return
   if (session !== 'user only') localStorage.setItem('vorkela_token', 'token-1')
   if (session !== 'token only') {
-    const role = session === 'karyawan' || session === 'admin' || session === 'super_admin' ? session : 'admin'
+    const role =
+      session === 'karyawan' || session === 'admin' || session === 'super_admin' ? session : 'admin'
     localStorage.setItem('vorkela_user', JSON.stringify({ id: 1, nama: 'Sari', email: 's@x.id', role }))
   }
 }
@@ -91,7 +92,8 @@ describe('opening a path', () => {
     const router = createAppRouter(createMemoryHistory())
     router.addRoute({
       path: '/broken',
-      component: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/X.js')),
+      component: () =>
+        Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/X.js')),
       meta: { guest: true },
     })
     app.use(router)
@@ -111,6 +113,10 @@ describe('opening a path', () => {
       requiresSuperAdmin: true,
       title: 'Pengaturan Sistem',
     })
-    expect(router.resolve('/m/izin/baru').meta).toEqual({ requiresAuth: true, title: 'Pengajuan Baru', back: true })
+    expect(router.resolve('/m/izin/baru').meta).toEqual({
+      requiresAuth: true,
+      title: 'Pengajuan Baru',
+      back: true,
+    })
   })
 })

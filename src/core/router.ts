@@ -24,24 +24,54 @@ export const routes: RouteRecordRaw[] = [
       return isNativeApp ? '/m/login' : '/login'
     },
   },
-  { path: '/login', name: 'login', component: () => import('@/admin/login/Login.vue'), meta: { guest: true } },
-  { path: '/m/login', name: 'm-login', component: () => import('@/mobile/login/Login.vue'), meta: { guest: true } },
+  {
+    path: '/login',
+    name: 'login',
+    component: () => import('@/admin/login/Login.vue'),
+    meta: { guest: true },
+  },
+  {
+    path: '/m/login',
+    name: 'm-login',
+    component: () => import('@/mobile/login/Login.vue'),
+    meta: { guest: true },
+  },
   {
     path: '/m',
     component: () => import('@/mobile/MobileLayout.vue'),
     meta: { requiresAuth: true },
     children: [
       { path: '', redirect: '/m/beranda' },
-      { path: 'beranda', name: 'm-beranda', component: () => import('@/mobile/home/Beranda.vue'), meta: { title: 'Beranda' } },
-      { path: 'riwayat', name: 'm-riwayat', component: () => import('@/mobile/history/Riwayat.vue'), meta: { title: 'Riwayat' } },
-      { path: 'izin', name: 'm-izin', component: () => import('@/mobile/leave/Izin.vue'), meta: { title: 'Pengajuan Izin' } },
+      {
+        path: 'beranda',
+        name: 'm-beranda',
+        component: () => import('@/mobile/home/Beranda.vue'),
+        meta: { title: 'Beranda' },
+      },
+      {
+        path: 'riwayat',
+        name: 'm-riwayat',
+        component: () => import('@/mobile/history/Riwayat.vue'),
+        meta: { title: 'Riwayat' },
+      },
+      {
+        path: 'izin',
+        name: 'm-izin',
+        component: () => import('@/mobile/leave/Izin.vue'),
+        meta: { title: 'Pengajuan Izin' },
+      },
       {
         path: 'izin/baru',
         name: 'm-izin-baru',
         component: () => import('@/mobile/leave/IzinForm.vue'),
         meta: { title: 'Pengajuan Baru', back: true },
       },
-      { path: 'profil', name: 'm-profil', component: () => import('@/mobile/profile/Profil.vue'), meta: { title: 'Profil' } },
+      {
+        path: 'profil',
+        name: 'm-profil',
+        component: () => import('@/mobile/profile/Profil.vue'),
+        meta: { title: 'Profil' },
+      },
     ],
   },
   {
@@ -50,11 +80,36 @@ export const routes: RouteRecordRaw[] = [
     meta: { requiresAuth: true, requiresAdmin: true },
     children: [
       { path: '', redirect: '/admin/dashboard' },
-      { path: 'dashboard', name: 'admin-dashboard', component: () => import('@/admin/dashboard/Dashboard.vue'), meta: { title: 'Dashboard' } },
-      { path: 'karyawan', name: 'admin-karyawan', component: () => import('@/admin/employees/Karyawan.vue'), meta: { title: 'Data Karyawan' } },
-      { path: 'pengajuan', name: 'admin-pengajuan', component: () => import('@/admin/leave/Pengajuan.vue'), meta: { title: 'Pengajuan Izin' } },
-      { path: 'laporan', name: 'admin-laporan', component: () => import('@/admin/report/Laporan.vue'), meta: { title: 'Laporan Kehadiran' } },
-      { path: 'lokasi', name: 'admin-lokasi', component: () => import('@/admin/offices/Lokasi.vue'), meta: { title: 'Kantor & Shift' } },
+      {
+        path: 'dashboard',
+        name: 'admin-dashboard',
+        component: () => import('@/admin/dashboard/Dashboard.vue'),
+        meta: { title: 'Dashboard' },
+      },
+      {
+        path: 'karyawan',
+        name: 'admin-karyawan',
+        component: () => import('@/admin/employees/Karyawan.vue'),
+        meta: { title: 'Data Karyawan' },
+      },
+      {
+        path: 'pengajuan',
+        name: 'admin-pengajuan',
+        component: () => import('@/admin/leave/Pengajuan.vue'),
+        meta: { title: 'Pengajuan Izin' },
+      },
+      {
+        path: 'laporan',
+        name: 'admin-laporan',
+        component: () => import('@/admin/report/Laporan.vue'),
+        meta: { title: 'Laporan Kehadiran' },
+      },
+      {
+        path: 'lokasi',
+        name: 'admin-lokasi',
+        component: () => import('@/admin/offices/Lokasi.vue'),
+        meta: { title: 'Kantor & Shift' },
+      },
       {
         path: 'pengaturan',
         name: 'admin-pengaturan',
@@ -68,7 +123,10 @@ export const routes: RouteRecordRaw[] = [
 
 /** A screen's code that the browser could not fetch, in the words of Chromium, Firefox and Safari. */
 function isScreenLoadFailure(failure: unknown): boolean {
-  return failure instanceof Error && /dynamically imported module|importing a module script failed/i.test(failure.message)
+  return (
+    failure instanceof Error &&
+    /dynamically imported module|importing a module script failed/i.test(failure.message)
+  )
 }
 
 /** Builds the router with its guard; `to.meta` is already merged from the outermost record inwards. */
@@ -77,7 +135,8 @@ export function createAppRouter(history: RouterHistory = createWebHistory()) {
   router.beforeEach((to) => {
     const auth = useAuthStore()
     const meta = to.meta
-    if (meta.guest && auth.isAuthenticated) return auth.isAdmin && !isNativeApp ? '/admin/dashboard' : '/m/beranda'
+    if (meta.guest && auth.isAuthenticated)
+      return auth.isAdmin && !isNativeApp ? '/admin/dashboard' : '/m/beranda'
     if (meta.requiresAuth && !auth.isAuthenticated) return isNativeApp ? '/m/login' : '/login'
     if (meta.requiresAdmin && !auth.isAdmin) return '/m/beranda'
     if (meta.requiresSuperAdmin && !auth.isSuperAdmin) return '/admin/dashboard'
@@ -87,7 +146,8 @@ export function createAppRouter(history: RouterHistory = createWebHistory()) {
   // loading the target afresh brings the new ones. A fresh page that still fails is left as it is,
   // so this can never loop.
   router.onError((failure, to) => {
-    if (isScreenLoadFailure(failure) && router.currentRoute.value.matched.length > 0) window.location.assign(to.fullPath)
+    if (isScreenLoadFailure(failure) && router.currentRoute.value.matched.length > 0)
+      window.location.assign(to.fullPath)
   })
   registerRouter(router)
   return router

@@ -20,7 +20,12 @@ async function openAt(path: string) {
         children: [
           { path: 'beranda', name: 'm-beranda', component: Screen, meta: { title: 'Beranda' } },
           { path: 'izin', name: 'm-izin', component: Screen, meta: { title: 'Pengajuan Izin' } },
-          { path: 'izin/baru', name: 'm-izin-baru', component: Screen, meta: { title: 'Pengajuan Baru', back: true } },
+          {
+            path: 'izin/baru',
+            name: 'm-izin-baru',
+            component: Screen,
+            meta: { title: 'Pengajuan Baru', back: true },
+          },
           { path: 'tanpa-judul', name: 'm-lain', component: Screen },
         ],
       },
@@ -46,7 +51,9 @@ describe('the header and the bar', () => {
       ['Izin', '/m/izin'],
       ['Profil', '/m/profil'],
     ])
-    expect(links.filter((a) => a.attributes('aria-current') === 'page').map((a) => a.text())).toEqual(['Izin'])
+    expect(links.filter((a) => a.attributes('aria-current') === 'page').map((a) => a.text())).toEqual([
+      'Izin',
+    ])
     expect(wrapper.find('button[aria-label="Kembali"]').exists()).toBe(false)
   })
 

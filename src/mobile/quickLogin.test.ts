@@ -10,7 +10,10 @@ const localCredentials = (email: string, password: string) => btoa(JSON.stringif
 /** A new page load: modules (and so the one-time move) start afresh; storage stays. */
 async function freshStart() {
   vi.resetModules()
-  const [quickLogin, secureStore] = await Promise.all([import('./quickLogin'), import('./device/secureStore')])
+  const [quickLogin, secureStore] = await Promise.all([
+    import('./quickLogin'),
+    import('./device/secureStore'),
+  ])
   return { ...quickLogin, ...secureStore }
 }
 
@@ -81,7 +84,10 @@ describe('saved credentials and PIN', () => {
   it('keeps a password with characters outside ISO 8859-1 intact, and never in local storage', async () => {
     const password = 'sandi-Łódź-漢字-🔑'
     await (await freshStart()).saveCredentials('budi@vorkela.test', password)
-    expect(await (await freshStart()).loadSavedCredentials()).toEqual({ email: 'budi@vorkela.test', password })
+    expect(await (await freshStart()).loadSavedCredentials()).toEqual({
+      email: 'budi@vorkela.test',
+      password,
+    })
     expect(localStorage.length).toBe(0)
   })
 
@@ -112,7 +118,10 @@ describe('fingerprint switch', () => {
     expect(store.isFingerprintLoginOn()).toBe(on)
   })
 
-  it.each([['absent', null], ['any other text', 'true']])('counts as off when %s', async (_case, stored) => {
+  it.each([
+    ['absent', null],
+    ['any other text', 'true'],
+  ])('counts as off when %s', async (_case, stored) => {
     if (stored !== null) localStorage.setItem('vorkela_bio_enabled', stored)
     expect((await freshStart()).isFingerprintLoginOn()).toBe(false)
   })

@@ -13,7 +13,10 @@ export interface SavedCredentials {
 function toCredentials(value: unknown): SavedCredentials | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null
   const { email, password } = value as Record<string, unknown>
-  return { email: typeof email === 'string' ? email : '', password: typeof password === 'string' ? password : '' }
+  return {
+    email: typeof email === 'string' ? email : '',
+    password: typeof password === 'string' ? password : '',
+  }
 }
 
 function parseCredentials(text: string): SavedCredentials | null {

@@ -26,7 +26,10 @@ export async function startReplyServer(replies: Record<string, Reply | (() => Re
       const path = (request.url ?? '/').split('?')[0]
       requests.push({ method: request.method ?? 'GET', path, headers: request.headers, body })
       const entry = replies[`${request.method} ${path}`]
-      const reply = typeof entry === 'function' ? entry() : (entry ?? { status: 404, body: { message: 'Tidak ditemukan' } })
+      const reply =
+        typeof entry === 'function'
+          ? entry()
+          : (entry ?? { status: 404, body: { message: 'Tidak ditemukan' } })
       response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' })
       response.end(reply.body === undefined ? '' : JSON.stringify(reply.body))
     })

@@ -11,7 +11,10 @@ vi.mock('@/core/api', async (importOriginal) => ({
 const request = vi.mocked(apiClient)
 
 const anAdmin = (role: Role = 'admin') => ({ id: 1, nama: 'Sari Wulandari', email: 'sari@contoh.id', role })
-const pendingReply = (total: unknown) => ({ data: [], meta: { current_page: 1, per_page: 1, total, last_page: 1 } })
+const pendingReply = (total: unknown) => ({
+  data: [],
+  meta: { current_page: 1, per_page: 1, total, last_page: 1 },
+})
 
 function answerCount(answer: () => Promise<unknown>) {
   request.mockImplementation(async (path) => (path === '/admin/leave-requests' ? answer() : {}) as never)
@@ -35,7 +38,10 @@ function accessibleName(element: Element) {
 }
 
 function menuLabels(wrapper: Shown) {
-  return wrapper.get('nav[aria-label="Menu utama"]').findAll('a').map((a) => accessibleName(a.element))
+  return wrapper
+    .get('nav[aria-label="Menu utama"]')
+    .findAll('a')
+    .map((a) => accessibleName(a.element))
 }
 
 function byName(wrapper: Shown, name: string) {
@@ -72,7 +78,9 @@ describe('the menu', () => {
 describe('the pending pill', () => {
   it('asks the server for the pending total with a page of one', async () => {
     await openAdmin()
-    expect(request).toHaveBeenCalledWith('/admin/leave-requests', { query: { status: 'pending', per_page: 1 } })
+    expect(request).toHaveBeenCalledWith('/admin/leave-requests', {
+      query: { status: 'pending', per_page: 1 },
+    })
   })
 
   it.each<[string, () => Promise<unknown>, string]>([
@@ -99,7 +107,11 @@ describe('the header', () => {
 
   it('falls back to "Admin" for a route without a title', async () => {
     const { wrapper, router } = await openAdmin()
-    router.addRoute({ path: '/admin', component: () => import('./AdminLayout.vue'), children: [{ path: 'tanpa-judul', component: { render: () => null } }] })
+    router.addRoute({
+      path: '/admin',
+      component: () => import('./AdminLayout.vue'),
+      children: [{ path: 'tanpa-judul', component: { render: () => null } }],
+    })
     await router.push('/admin/tanpa-judul')
     await flushPromises()
     expect(wrapper.get('h1').text()).toBe('Admin')
@@ -191,7 +203,10 @@ describe('the brand', () => {
   })
 
   it('shows the logo under the company name instead of the initial', async () => {
-    const { wrapper } = await openAdmin('/admin/dashboard', 'admin', { appName: 'Maju Jaya', appLogoUrl: '/uploads/logo.png' })
+    const { wrapper } = await openAdmin('/admin/dashboard', 'admin', {
+      appName: 'Maju Jaya',
+      appLogoUrl: '/uploads/logo.png',
+    })
     const logo = wrapper.get('aside').get('img')
     expect([logo.attributes('src'), logo.attributes('alt')]).toEqual(['/uploads/logo.png', 'Maju Jaya'])
     expect(wrapper.get('aside').text()).toContain('Maju JayaPanel Admin')

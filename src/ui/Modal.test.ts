@@ -92,7 +92,10 @@ describe('asking to close', () => {
   })
 
   it.each([
-    ['a click inside the dialog', () => pointer(dialog()!.querySelector('p')!, dialog()!.querySelector('p')!)],
+    [
+      'a click inside the dialog',
+      () => pointer(dialog()!.querySelector('p')!, dialog()!.querySelector('p')!),
+    ],
     ['a drag from the dialog onto the backdrop', () => pointer(dialog()!.querySelector('p')!, layer())],
     ['another key', () => press(closeButton(), 'Enter')],
   ])('%s does not ask', async (_, act) => {
@@ -111,7 +114,11 @@ describe('focus', () => {
         h('button', { onClick: () => (isOpen.value = true) }, 'Buka'),
         h(
           Modal,
-          { modelValue: isOpen.value, title: 'Ubah', 'onUpdate:modelValue': (v: boolean) => (isOpen.value = v) },
+          {
+            modelValue: isOpen.value,
+            title: 'Ubah',
+            'onUpdate:modelValue': (v: boolean) => (isOpen.value = v),
+          },
           {
             default: () => [h('input', { 'aria-label': 'Nama' }), h('input', { 'aria-label': 'Kode' })],
             footer: () => h('button', 'Simpan'),

@@ -52,12 +52,16 @@ describe('the page window', () => {
 describe('the summary line', () => {
   it('names the rows of the last, partly filled page', () => {
     const wrapper = render(aMeta({ current_page: 3, per_page: 10, total: 23, last_page: 3 }))
-    expect(wrapper.find('p').text().replace(/\s+/g, ' ')).toBe('Menampilkan 21 – 23 dari 23 data (Hal 3 dari 3)')
+    expect(wrapper.find('p').text().replace(/\s+/g, ' ')).toBe(
+      'Menampilkan 21 – 23 dari 23 data (Hal 3 dari 3)',
+    )
   })
 
   it('reads numbers sent as text', () => {
     const meta = { current_page: '2', per_page: '15', total: '40', last_page: '3' } as unknown as PageMeta
-    expect(render(meta).find('p').text().replace(/\s+/g, ' ')).toBe('Menampilkan 16 – 30 dari 40 data (Hal 2 dari 3)')
+    expect(render(meta).find('p').text().replace(/\s+/g, ' ')).toBe(
+      'Menampilkan 16 – 30 dari 40 data (Hal 2 dari 3)',
+    )
   })
 })
 

@@ -45,6 +45,8 @@ export function useTabTrap(isOpen: () => boolean, container: () => HTMLElement |
     }
   }
   const stop = () => document.removeEventListener('keydown', onKeydown)
-  watch(isOpen, (open) => (open ? document.addEventListener('keydown', onKeydown) : stop()), { immediate: true })
+  watch(isOpen, (open) => (open ? document.addEventListener('keydown', onKeydown) : stop()), {
+    immediate: true,
+  })
   onScopeDispose(stop)
 }

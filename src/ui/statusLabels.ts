@@ -1,7 +1,8 @@
 // Display labels and colours of every status code the server sends. Screens never spell these out
 // themselves, so a code reads the same on every page.
 
-export type ColourFamily = 'green' | 'amber' | 'blue' | 'purple' | 'red' | 'slate' | 'grey' | 'greyDark' | 'indigo'
+export type ColourFamily =
+  'green' | 'amber' | 'blue' | 'purple' | 'red' | 'slate' | 'grey' | 'greyDark' | 'indigo'
 
 export interface StatusLabel {
   label: string

@@ -1,8 +1,28 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { jakartaDate, monthRange, toJakartaIso } from '../clock.js'
 import type { DB } from '../db.js'
-import { attendanceJson, buildDayRows, haversineMeters, lateness, rekapOf, todayState, type Refusal, type TodayState } from '../domain.js'
-import { ApiError, asBody, num, paging, pageMeta, readCoordinates, refused, str, Validation, type Body } from '../http.js'
+import {
+  attendanceJson,
+  buildDayRows,
+  haversineMeters,
+  lateness,
+  rekapOf,
+  todayState,
+  type Refusal,
+  type TodayState,
+} from '../domain.js'
+import {
+  ApiError,
+  asBody,
+  num,
+  paging,
+  pageMeta,
+  readCoordinates,
+  refused,
+  str,
+  Validation,
+  type Body,
+} from '../http.js'
 import { getAttendance, getOffice, shiftJson, type UserRow } from '../models.js'
 import { readSettings } from '../settings.js'
 import { readForm } from '../uploads.js'
@@ -60,10 +80,20 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         tanggal: s.today,
         server_time: toJakartaIso(now),
         shift: s.shift ? shiftJson(s.shift) : null,
-        office: office ? { id: office.id, nama: office.nama, latitude: office.latitude, longitude: office.longitude, radius_meter: office.radius_meter } : null,
+        office: office
+          ? {
+              id: office.id,
+              nama: office.nama,
+              latitude: office.latitude,
+              longitude: office.longitude,
+              radius_meter: office.radius_meter,
+            }
+          : null,
         attendance: s.attendance ? attendanceJson(s.attendance) : null,
         leave_today: s.leave ? leaveJson(db, s.leave) : null,
-        hari_libur: s.holiday ? { id: s.holiday.id, nama: s.holiday.nama, tanggal: s.holiday.tanggal, jenis: s.holiday.jenis } : null,
+        hari_libur: s.holiday
+          ? { id: s.holiday.id, nama: s.holiday.nama, tanggal: s.holiday.tanggal, jenis: s.holiday.jenis }
+          : null,
         ringkasan_bulan_ini: monthSummary(db, request.user, s.today),
         bisa_check_in: s.checkInRefusal === null,
         bisa_check_out: s.checkOutRefusal === null,
@@ -97,7 +127,17 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
          menit_terlambat = excluded.menit_terlambat, latitude_masuk = excluded.latitude_masuk,
          longitude_masuk = excluded.longitude_masuk, jarak_masuk_meter = excluded.jarak_masuk_meter,
          device_id = excluded.device_id`,
-    ).run(user.id, s.today, stamp, late.status, late.menit, fix.latitude, fix.longitude, distance, fix.deviceId)
+    ).run(
+      user.id,
+      s.today,
+      stamp,
+      late.status,
+      late.menit,
+      fix.latitude,
+      fix.longitude,
+      distance,
+      fix.deviceId,
+    )
     const row = getAttendance(db, user.id, s.today)!
     const message =
       late.status === 'terlambat'
@@ -128,6 +168,10 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       .map((row) => ({ ...row, user: undefined })) // the employee is the caller
       .sort((a, b) => (a.tanggal < b.tanggal ? 1 : -1))
     const p = paging(query, 31, 31)
-    return { data: rows.slice(p.offset, p.offset + p.perPage), meta: pageMeta(p, rows.length), rekap: rekapOf(rows) }
+    return {
+      data: rows.slice(p.offset, p.offset + p.perPage),
+      meta: pageMeta(p, rows.length),
+      rekap: rekapOf(rows),
+    }
   })
 }

@@ -21,10 +21,16 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
     // Same answer for an unknown address and a wrong password, so accounts cannot be probed.
     if (!user || !(await verifyPassword(password, user.password_hash))) {
-      throw new ApiError(422, 'Email atau password salah.', 'INVALID_CREDENTIALS', { email: ['Email atau password salah.'] })
+      throw new ApiError(422, 'Email atau password salah.', 'INVALID_CREDENTIALS', {
+        email: ['Email atau password salah.'],
+      })
     }
     if (user.aktif !== 1) {
-      throw new ApiError(403, 'Akun Anda tidak aktif. Hubungi admin untuk mengaktifkan kembali.', 'ACCOUNT_INACTIVE')
+      throw new ApiError(
+        403,
+        'Akun Anda tidak aktif. Hubungi admin untuk mengaktifkan kembali.',
+        'ACCOUNT_INACTIVE',
+      )
     }
     const token = newToken()
     const deviceName = (str(body.device_name) ?? 'Tidak diketahui').slice(0, 100)
@@ -34,7 +40,10 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
       deviceName,
       toJakartaIso(app.ctx.now()),
     )
-    return { message: 'Login berhasil.', data: { token, token_type: 'Bearer', user: userJson(user, lookups(db)) } }
+    return {
+      message: 'Login berhasil.',
+      data: { token, token_type: 'Bearer', user: userJson(user, lookups(db)) },
+    }
   })
 
   app.post('/auth/forgot-password', async (request) => {

@@ -8,12 +8,16 @@ export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/dashboard', async () => {
     const today = jakartaDate(app.ctx.now())
-    const employees = db.prepare("SELECT * FROM users WHERE role = 'karyawan' AND aktif = 1").all() as UserRow[]
+    const employees = db
+      .prepare("SELECT * FROM users WHERE role = 'karyawan' AND aktif = 1")
+      .all() as UserRow[]
     const byId = new Map(employees.map((u) => [u.id, u]))
 
-    const todays = (db
-      .prepare('SELECT * FROM attendances WHERE tanggal = ? AND check_in IS NOT NULL ORDER BY check_in')
-      .all(today) as AttendanceRow[]).filter((a) => byId.has(a.user_id))
+    const todays = (
+      db
+        .prepare('SELECT * FROM attendances WHERE tanggal = ? AND check_in IS NOT NULL ORDER BY check_in')
+        .all(today) as AttendanceRow[]
+    ).filter((a) => byId.has(a.user_id))
     const leaves = approvedLeaves(db, today, today).filter((l) => byId.has(l.user_id))
     const onLeave = new Set(leaves.map((l) => l.user_id))
     const present = new Set(todays.map((a) => a.user_id))
@@ -40,7 +44,9 @@ export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
       return { tanggal: d, hadir: c?.hadir ?? 0, terlambat: c?.terlambat ?? 0 }
     })
 
-    const divisions = (db.prepare('SELECT nama FROM divisions ORDER BY nama COLLATE NOCASE').all() as { nama: string }[]).map((d) => d.nama)
+    const divisions = (
+      db.prepare('SELECT nama FROM divisions ORDER BY nama COLLATE NOCASE').all() as { nama: string }[]
+    ).map((d) => d.nama)
     const perDivision = new Map<string, number>(divisions.map((d) => [d, 0]))
     for (const u of employees) {
       if (!u.divisi) continue

@@ -42,7 +42,8 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
       if (!email) v.add('email', 'Email wajib diisi.')
       else if (!isEmail(email)) v.add('email', 'Format email tidak valid.')
       else {
-        const other = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined
+        const other = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
+          { id: number } | undefined
         if (other && other.id !== selfId) v.add('email', 'Email sudah digunakan oleh akun lain.')
       }
       out.email = email
@@ -165,7 +166,10 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
         toJakartaIso(app.ctx.now()),
       )
     reply.status(201)
-    return { message: 'Karyawan berhasil ditambahkan.', data: userJson(getUser(db, Number(info.lastInsertRowid))!, lookups(db)) }
+    return {
+      message: 'Karyawan berhasil ditambahkan.',
+      data: userJson(getUser(db, Number(info.lastInsertRowid))!, lookups(db)),
+    }
   })
 
   app.put<{ Params: { id: string } }>('/employees/:id', async (request) => {
@@ -176,7 +180,10 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
       if (values.role === 'super_admin' && target.role !== 'super_admin') {
         throw forbidden('Hanya super admin yang dapat memberikan role super admin.')
       }
-      if (target.role === 'super_admin' && (values.role && values.role !== 'super_admin' || values.aktif === 0)) {
+      if (
+        target.role === 'super_admin' &&
+        ((values.role && values.role !== 'super_admin') || values.aktif === 0)
+      ) {
         throw forbidden('Hanya super admin yang dapat mengubah role atau status akun super admin.')
       }
     }
@@ -191,13 +198,17 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
       )
     }
     if (values.aktif === 0) db.prepare('DELETE FROM tokens WHERE user_id = ?').run(target.id)
-    return { message: 'Data karyawan berhasil diperbarui.', data: userJson(getUser(db, target.id)!, lookups(db)) }
+    return {
+      message: 'Data karyawan berhasil diperbarui.',
+      data: userJson(getUser(db, target.id)!, lookups(db)),
+    }
   })
 
   // Deleting an account only deactivates it, so its history stays.
   app.delete<{ Params: { id: string } }>('/employees/:id', async (request) => {
     const target = load(request.params.id)
-    if (target.id === request.user.id) throw refused('Anda tidak dapat menonaktifkan akun Anda sendiri.', 'SELF_CHANGE')
+    if (target.id === request.user.id)
+      throw refused('Anda tidak dapat menonaktifkan akun Anda sendiri.', 'SELF_CHANGE')
     if (target.role === 'super_admin' && request.user.role !== 'super_admin') {
       throw forbidden('Hanya super admin yang dapat menonaktifkan akun super admin.')
     }

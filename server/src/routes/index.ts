@@ -22,19 +22,22 @@ export async function registerApi(app: FastifyInstance): Promise<void> {
     await user.register(leaveRoutes)
     await user.register(profileRoutes)
 
-    await user.register(async (admin) => {
-      admin.addHook('onRequest', requireAdmin)
-      await admin.register(employeeRoutes)
-      await admin.register(masterDataRoutes)
-      await admin.register(reportRoutes)
-      await admin.register(leaveReviewRoutes)
-      await admin.register(dashboardRoutes)
+    await user.register(
+      async (admin) => {
+        admin.addHook('onRequest', requireAdmin)
+        await admin.register(employeeRoutes)
+        await admin.register(masterDataRoutes)
+        await admin.register(reportRoutes)
+        await admin.register(leaveReviewRoutes)
+        await admin.register(dashboardRoutes)
 
-      await admin.register(async (superAdmin) => {
-        superAdmin.addHook('onRequest', requireSuperAdmin)
-        await superAdmin.register(settingsRoutes)
-      })
-    }, { prefix: '/admin' })
+        await admin.register(async (superAdmin) => {
+          superAdmin.addHook('onRequest', requireSuperAdmin)
+          await superAdmin.register(settingsRoutes)
+        })
+      },
+      { prefix: '/admin' },
+    )
   })
 
   app.all('/*', async () => {

@@ -5,7 +5,17 @@ import type { DB } from '../db.js'
 import { isAdmin } from '../auth.js'
 import { jakartaDate, isValidDate, toJakartaIso } from '../clock.js'
 import { countLeaveDays } from '../domain.js'
-import { asBody, forbidden, intOrUndefined, notFound, pageMeta, paging, refused, str, Validation } from '../http.js'
+import {
+  asBody,
+  forbidden,
+  intOrUndefined,
+  notFound,
+  pageMeta,
+  paging,
+  refused,
+  str,
+  Validation,
+} from '../http.js'
 import { getLeave, getShift, getUser, userBrief, type LeaveRow } from '../models.js'
 import { checkUpload, MIME, readForm, storeFile, STORED_NAME, type FileKind } from '../uploads.js'
 
@@ -55,9 +65,13 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
       params.push(jenis)
     }
     const clause = where.join(' AND ')
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM leave_requests WHERE ${clause}`).get(...params) as { n: number }).n
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM leave_requests WHERE ${clause}`).get(...params) as { n: number }
+    ).n
     const rows = db
-      .prepare(`SELECT * FROM leave_requests WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT * FROM leave_requests WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
       .all(...params, p.perPage, p.offset) as LeaveRow[]
     return { data: rows.map((r) => leaveJson(db, r)), meta: pageMeta(p, total) }
   })
@@ -69,7 +83,8 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
     const v = new Validation()
     const jenis = str(fields.jenis)
     if (!jenis) v.add('jenis', 'Jenis pengajuan wajib dipilih.')
-    else if (!(LEAVE_KINDS as readonly string[]).includes(jenis)) v.add('jenis', 'Jenis pengajuan harus izin, sakit, atau cuti.')
+    else if (!(LEAVE_KINDS as readonly string[]).includes(jenis))
+      v.add('jenis', 'Jenis pengajuan harus izin, sakit, atau cuti.')
     const mulai = str(fields.tanggal_mulai)
     const selesai = str(fields.tanggal_selesai)
     if (!mulai) v.add('tanggal_mulai', 'Tanggal mulai wajib diisi.')
@@ -77,7 +92,8 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
     else if (mulai < today) v.add('tanggal_mulai', 'Tanggal mulai tidak boleh sebelum hari ini.')
     if (!selesai) v.add('tanggal_selesai', 'Tanggal selesai wajib diisi.')
     else if (!isValidDate(selesai)) v.add('tanggal_selesai', 'Tanggal selesai tidak valid.')
-    else if (mulai && isValidDate(mulai) && selesai < mulai) v.add('tanggal_selesai', 'Tanggal selesai tidak boleh sebelum tanggal mulai.')
+    else if (mulai && isValidDate(mulai) && selesai < mulai)
+      v.add('tanggal_selesai', 'Tanggal selesai tidak boleh sebelum tanggal mulai.')
     const alasan = (str(fields.alasan) ?? '').trim()
     if (alasan.length < 10) v.add('alasan', 'Alasan minimal 10 karakter.')
     else if (alasan.length > 1000) v.add('alasan', 'Alasan maksimal 1000 karakter.')
@@ -103,7 +119,8 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
         "SELECT id FROM leave_requests WHERE user_id = ? AND status IN ('pending', 'disetujui') AND tanggal_mulai <= ? AND tanggal_selesai >= ?",
       )
       .get(user.id, to, from)
-    if (overlap) Validation.fail('tanggal_mulai', 'Sudah ada pengajuan pending atau disetujui pada rentang tanggal ini.')
+    if (overlap)
+      Validation.fail('tanggal_mulai', 'Sudah ada pengajuan pending atau disetujui pada rentang tanggal ini.')
     const days = countLeaveDays(db, getShift(db, user.shift_id), from, to)
     if (days === 0) Validation.fail('tanggal_mulai', 'Rentang tanggal tidak mencakup hari kerja Anda.')
     const stored = file && kind ? storeFile(leaveDir(app), kind, file.buffer) : null
@@ -125,12 +142,13 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
     const row = id !== undefined ? getLeave(db, id) : undefined
     if (!row || row.user_id !== request.user.id) throw notFound('Pengajuan tidak ditemukan.')
     if (row.status !== 'pending') {
-      throw refused(`Pengajuan berstatus ${row.status} tidak dapat dibatalkan. Hanya pengajuan pending yang dapat dibatalkan.`)
+      throw refused(
+        `Pengajuan berstatus ${row.status} tidak dapat dibatalkan. Hanya pengajuan pending yang dapat dibatalkan.`,
+      )
     }
-    db.prepare("UPDATE leave_requests SET status = 'dibatalkan', updated_at = ? WHERE id = ? AND status = 'pending'").run(
-      toJakartaIso(app.ctx.now()),
-      row.id,
-    )
+    db.prepare(
+      "UPDATE leave_requests SET status = 'dibatalkan', updated_at = ? WHERE id = ? AND status = 'pending'",
+    ).run(toJakartaIso(app.ctx.now()), row.id)
     const updated = getLeave(db, row.id)!
     return { message: 'Pengajuan dibatalkan.', data: leaveJson(db, updated) }
   })
@@ -139,8 +157,10 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
     const id = intOrUndefined(request.params.id)
     const row = id !== undefined ? getLeave(db, id) : undefined
     if (!row) throw notFound('Pengajuan tidak ditemukan.')
-    if (row.user_id !== request.user.id && !isAdmin(request.user)) throw forbidden('Anda tidak berhak mengunduh lampiran ini.')
-    if (!row.lampiran_file || !STORED_NAME.test(row.lampiran_file)) throw notFound('Pengajuan ini tidak memiliki lampiran.')
+    if (row.user_id !== request.user.id && !isAdmin(request.user))
+      throw forbidden('Anda tidak berhak mengunduh lampiran ini.')
+    if (!row.lampiran_file || !STORED_NAME.test(row.lampiran_file))
+      throw notFound('Pengajuan ini tidak memiliki lampiran.')
     const file = path.join(leaveDir(app), row.lampiran_file)
     if (!fs.existsSync(file)) throw notFound('Berkas lampiran tidak ditemukan.')
     const ext = row.lampiran_file.split('.').pop()

@@ -1,6 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { toJakartaIso } from '../clock.js'
-import { asBody, intOrUndefined, likePattern, notFound, pageMeta, paging, refused, str, Validation } from '../http.js'
+import {
+  asBody,
+  intOrUndefined,
+  likePattern,
+  notFound,
+  pageMeta,
+  paging,
+  refused,
+  str,
+  Validation,
+} from '../http.js'
 import { getLeave, type LeaveRow } from '../models.js'
 import { leaveJson } from './leave.js'
 
@@ -48,7 +58,8 @@ export async function leaveReviewRoutes(app: FastifyInstance): Promise<void> {
     const row = load(raw)
     const catatan = (str(note) ?? '').trim()
     const v = new Validation()
-    if (to === 'ditolak' && catatan.length < 3) v.add('catatan', 'Catatan wajib diisi (min. 3 karakter) untuk penolakan.')
+    if (to === 'ditolak' && catatan.length < 3)
+      v.add('catatan', 'Catatan wajib diisi (min. 3 karakter) untuk penolakan.')
     if (catatan.length > 500) v.add('catatan', 'Catatan maksimal 500 karakter.')
     v.throw()
     if (row.status !== 'pending') {
@@ -56,7 +67,9 @@ export async function leaveReviewRoutes(app: FastifyInstance): Promise<void> {
     }
     // The status condition makes a concurrent second decision a no-op instead of an overwrite.
     const result = db
-      .prepare("UPDATE leave_requests SET status = ?, catatan_admin = ?, approved_by = ?, updated_at = ? WHERE id = ? AND status = 'pending'")
+      .prepare(
+        "UPDATE leave_requests SET status = ?, catatan_admin = ?, approved_by = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+      )
       .run(to, catatan || null, adminId, toJakartaIso(app.ctx.now()), row.id)
     if (result.changes === 0) throw refused('Pengajuan sudah diproses oleh admin lain.')
     return leaveJson(db, load(raw))

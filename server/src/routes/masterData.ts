@@ -1,6 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { normalizeTime, DAY_CODES } from '../clock.js'
-import { ApiError, asBody, intOrUndefined, notFound, num, optionalText, pageMeta, paging, readCoordinates, str, Validation, type Body } from '../http.js'
+import {
+  ApiError,
+  asBody,
+  intOrUndefined,
+  notFound,
+  num,
+  optionalText,
+  pageMeta,
+  paging,
+  readCoordinates,
+  str,
+  Validation,
+  type Body,
+} from '../http.js'
 import { officeJson, shiftJson, type OfficeRow, type ShiftRow } from '../models.js'
 
 const WEEK_ORDER = ['senin', 'selasa', 'rabu', 'kamis', 'jumat', 'sabtu', 'minggu']
@@ -31,16 +44,25 @@ function readShift(body: Body) {
   if (!pulang) v.add('jam_pulang', 'Jam pulang wajib diisi dengan format HH:MM.')
   else if (masuk && pulang === masuk) v.add('jam_pulang', 'Jam pulang tidak boleh sama dengan jam masuk.')
   const tol = num(body.toleransi_terlambat_menit)
-  if (tol === undefined || !Number.isInteger(tol)) v.add('toleransi_terlambat_menit', 'Toleransi wajib diisi dengan bilangan bulat.')
+  if (tol === undefined || !Number.isInteger(tol))
+    v.add('toleransi_terlambat_menit', 'Toleransi wajib diisi dengan bilangan bulat.')
   else if (tol < 0 || tol > 120) v.add('toleransi_terlambat_menit', 'Toleransi harus antara 0 dan 120 menit.')
   const days = Array.isArray(body.hari_kerja) ? body.hari_kerja : []
-  const valid = days.filter((d): d is string => typeof d === 'string' && (DAY_CODES as readonly string[]).includes(d))
+  const valid = days.filter(
+    (d): d is string => typeof d === 'string' && (DAY_CODES as readonly string[]).includes(d),
+  )
   if (valid.length === 0) v.add('hari_kerja', 'Pilih minimal satu hari kerja.')
   else if (valid.length !== days.length) v.add('hari_kerja', 'Hari kerja tidak dikenal.')
   v.throw()
   // Stored in week order so the same set always reads the same way.
   const hari = WEEK_ORDER.filter((d) => valid.includes(d))
-  return { nama, jam_masuk: masuk!, jam_pulang: pulang!, toleransi_terlambat_menit: tol!, hari_kerja: JSON.stringify(hari) }
+  return {
+    nama,
+    jam_masuk: masuk!,
+    jam_pulang: pulang!,
+    toleransi_terlambat_menit: tol!,
+    hari_kerja: JSON.stringify(hari),
+  }
 }
 
 function readDivision(body: Body) {
@@ -60,7 +82,9 @@ export async function masterDataRoutes(app: FastifyInstance): Promise<void> {
   app.get('/offices', async (request) => {
     const p = paging(asBody(request.query))
     const total = (db.prepare('SELECT COUNT(*) AS n FROM offices').get() as { n: number }).n
-    const rows = db.prepare('SELECT * FROM offices ORDER BY id LIMIT ? OFFSET ?').all(p.perPage, p.offset) as OfficeRow[]
+    const rows = db
+      .prepare('SELECT * FROM offices ORDER BY id LIMIT ? OFFSET ?')
+      .all(p.perPage, p.offset) as OfficeRow[]
     return { data: rows.map(officeJson), meta: pageMeta(p, total) }
   })
   app.post('/offices', async (request, reply) => {
@@ -69,22 +93,39 @@ export async function masterDataRoutes(app: FastifyInstance): Promise<void> {
       .prepare('INSERT INTO offices (nama, alamat, latitude, longitude, radius_meter) VALUES (?, ?, ?, ?, ?)')
       .run(o.nama, o.alamat, o.latitude, o.longitude, o.radius_meter)
     reply.status(201)
-    return { message: 'Kantor berhasil ditambahkan.', data: officeJson(db.prepare('SELECT * FROM offices WHERE id = ?').get(info.lastInsertRowid) as OfficeRow) }
+    return {
+      message: 'Kantor berhasil ditambahkan.',
+      data: officeJson(
+        db.prepare('SELECT * FROM offices WHERE id = ?').get(info.lastInsertRowid) as OfficeRow,
+      ),
+    }
   })
   app.put<{ Params: { id: string } }>('/offices/:id', async (request) => {
     const officeId = id(request.params.id)
-    if (!db.prepare('SELECT id FROM offices WHERE id = ?').get(officeId)) throw notFound('Kantor tidak ditemukan.')
+    if (!db.prepare('SELECT id FROM offices WHERE id = ?').get(officeId))
+      throw notFound('Kantor tidak ditemukan.')
     const o = readOffice(asBody(request.body))
-    db.prepare('UPDATE offices SET nama = ?, alamat = ?, latitude = ?, longitude = ?, radius_meter = ? WHERE id = ?').run(
-      o.nama, o.alamat, o.latitude, o.longitude, o.radius_meter, officeId,
-    )
-    return { message: 'Kantor berhasil diperbarui.', data: officeJson(db.prepare('SELECT * FROM offices WHERE id = ?').get(officeId) as OfficeRow) }
+    db.prepare(
+      'UPDATE offices SET nama = ?, alamat = ?, latitude = ?, longitude = ?, radius_meter = ? WHERE id = ?',
+    ).run(o.nama, o.alamat, o.latitude, o.longitude, o.radius_meter, officeId)
+    return {
+      message: 'Kantor berhasil diperbarui.',
+      data: officeJson(db.prepare('SELECT * FROM offices WHERE id = ?').get(officeId) as OfficeRow),
+    }
   })
   app.delete<{ Params: { id: string } }>('/offices/:id', async (request) => {
     const officeId = id(request.params.id)
-    if (!db.prepare('SELECT id FROM offices WHERE id = ?').get(officeId)) throw notFound('Kantor tidak ditemukan.')
-    const used = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE office_id = ?').get(officeId) as { n: number }).n
-    if (used > 0) throw new ApiError(409, `Kantor masih dipakai oleh ${used} karyawan. Pindahkan mereka terlebih dahulu.`, 'IN_USE')
+    if (!db.prepare('SELECT id FROM offices WHERE id = ?').get(officeId))
+      throw notFound('Kantor tidak ditemukan.')
+    const used = (
+      db.prepare('SELECT COUNT(*) AS n FROM users WHERE office_id = ?').get(officeId) as { n: number }
+    ).n
+    if (used > 0)
+      throw new ApiError(
+        409,
+        `Kantor masih dipakai oleh ${used} karyawan. Pindahkan mereka terlebih dahulu.`,
+        'IN_USE',
+      )
     db.prepare('DELETE FROM offices WHERE id = ?').run(officeId)
     return { message: 'Kantor dihapus.' }
   })
@@ -93,31 +134,50 @@ export async function masterDataRoutes(app: FastifyInstance): Promise<void> {
   app.get('/shifts', async (request) => {
     const p = paging(asBody(request.query))
     const total = (db.prepare('SELECT COUNT(*) AS n FROM shifts').get() as { n: number }).n
-    const rows = db.prepare('SELECT * FROM shifts ORDER BY id LIMIT ? OFFSET ?').all(p.perPage, p.offset) as ShiftRow[]
+    const rows = db
+      .prepare('SELECT * FROM shifts ORDER BY id LIMIT ? OFFSET ?')
+      .all(p.perPage, p.offset) as ShiftRow[]
     return { data: rows.map(shiftJson), meta: pageMeta(p, total) }
   })
   app.post('/shifts', async (request, reply) => {
     const s = readShift(asBody(request.body))
     const info = db
-      .prepare('INSERT INTO shifts (nama, jam_masuk, jam_pulang, toleransi_terlambat_menit, hari_kerja) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO shifts (nama, jam_masuk, jam_pulang, toleransi_terlambat_menit, hari_kerja) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(s.nama, s.jam_masuk, s.jam_pulang, s.toleransi_terlambat_menit, s.hari_kerja)
     reply.status(201)
-    return { message: 'Shift berhasil ditambahkan.', data: shiftJson(db.prepare('SELECT * FROM shifts WHERE id = ?').get(info.lastInsertRowid) as ShiftRow) }
+    return {
+      message: 'Shift berhasil ditambahkan.',
+      data: shiftJson(db.prepare('SELECT * FROM shifts WHERE id = ?').get(info.lastInsertRowid) as ShiftRow),
+    }
   })
   app.put<{ Params: { id: string } }>('/shifts/:id', async (request) => {
     const shiftId = id(request.params.id)
-    if (!db.prepare('SELECT id FROM shifts WHERE id = ?').get(shiftId)) throw notFound('Shift tidak ditemukan.')
+    if (!db.prepare('SELECT id FROM shifts WHERE id = ?').get(shiftId))
+      throw notFound('Shift tidak ditemukan.')
     const s = readShift(asBody(request.body))
-    db.prepare('UPDATE shifts SET nama = ?, jam_masuk = ?, jam_pulang = ?, toleransi_terlambat_menit = ?, hari_kerja = ? WHERE id = ?').run(
-      s.nama, s.jam_masuk, s.jam_pulang, s.toleransi_terlambat_menit, s.hari_kerja, shiftId,
-    )
-    return { message: 'Shift berhasil diperbarui.', data: shiftJson(db.prepare('SELECT * FROM shifts WHERE id = ?').get(shiftId) as ShiftRow) }
+    db.prepare(
+      'UPDATE shifts SET nama = ?, jam_masuk = ?, jam_pulang = ?, toleransi_terlambat_menit = ?, hari_kerja = ? WHERE id = ?',
+    ).run(s.nama, s.jam_masuk, s.jam_pulang, s.toleransi_terlambat_menit, s.hari_kerja, shiftId)
+    return {
+      message: 'Shift berhasil diperbarui.',
+      data: shiftJson(db.prepare('SELECT * FROM shifts WHERE id = ?').get(shiftId) as ShiftRow),
+    }
   })
   app.delete<{ Params: { id: string } }>('/shifts/:id', async (request) => {
     const shiftId = id(request.params.id)
-    if (!db.prepare('SELECT id FROM shifts WHERE id = ?').get(shiftId)) throw notFound('Shift tidak ditemukan.')
-    const used = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE shift_id = ?').get(shiftId) as { n: number }).n
-    if (used > 0) throw new ApiError(409, `Shift masih dipakai oleh ${used} karyawan. Ganti shift mereka terlebih dahulu.`, 'IN_USE')
+    if (!db.prepare('SELECT id FROM shifts WHERE id = ?').get(shiftId))
+      throw notFound('Shift tidak ditemukan.')
+    const used = (
+      db.prepare('SELECT COUNT(*) AS n FROM users WHERE shift_id = ?').get(shiftId) as { n: number }
+    ).n
+    if (used > 0)
+      throw new ApiError(
+        409,
+        `Shift masih dipakai oleh ${used} karyawan. Ganti shift mereka terlebih dahulu.`,
+        'IN_USE',
+      )
     db.prepare('DELETE FROM shifts WHERE id = ?').run(shiftId)
     return { message: 'Shift dihapus.' }
   })
@@ -128,23 +188,27 @@ export async function masterDataRoutes(app: FastifyInstance): Promise<void> {
   }))
   app.post('/divisis', async (request, reply) => {
     const nama = readDivision(asBody(request.body))
-    if (db.prepare('SELECT id FROM divisions WHERE nama = ?').get(nama)) Validation.fail('nama', 'Divisi dengan nama ini sudah ada.')
+    if (db.prepare('SELECT id FROM divisions WHERE nama = ?').get(nama))
+      Validation.fail('nama', 'Divisi dengan nama ini sudah ada.')
     const info = db.prepare('INSERT INTO divisions (nama) VALUES (?)').run(nama)
     reply.status(201)
     return { message: 'Divisi berhasil ditambahkan.', data: { id: Number(info.lastInsertRowid), nama } }
   })
   app.put<{ Params: { id: string } }>('/divisis/:id', async (request) => {
     const divId = id(request.params.id)
-    if (!db.prepare('SELECT id FROM divisions WHERE id = ?').get(divId)) throw notFound('Divisi tidak ditemukan.')
+    if (!db.prepare('SELECT id FROM divisions WHERE id = ?').get(divId))
+      throw notFound('Divisi tidak ditemukan.')
     const nama = readDivision(asBody(request.body))
-    const other = db.prepare('SELECT id FROM divisions WHERE nama = ?').get(nama) as { id: number } | undefined
+    const other = db.prepare('SELECT id FROM divisions WHERE nama = ?').get(nama) as
+      { id: number } | undefined
     if (other && other.id !== divId) Validation.fail('nama', 'Divisi dengan nama ini sudah ada.')
     db.prepare('UPDATE divisions SET nama = ? WHERE id = ?').run(nama, divId)
     return { message: 'Divisi berhasil diperbarui.', data: { id: divId, nama } }
   })
   app.delete<{ Params: { id: string } }>('/divisis/:id', async (request) => {
     const divId = id(request.params.id)
-    if (!db.prepare('SELECT id FROM divisions WHERE id = ?').get(divId)) throw notFound('Divisi tidak ditemukan.')
+    if (!db.prepare('SELECT id FROM divisions WHERE id = ?').get(divId))
+      throw notFound('Divisi tidak ditemukan.')
     db.prepare('DELETE FROM divisions WHERE id = ?').run(divId)
     return { message: 'Divisi dihapus.' }
   })

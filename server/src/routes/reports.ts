@@ -1,6 +1,21 @@
 import type { FastifyInstance } from 'fastify'
-import { addDays, isValidDate, jakartaDate, jakartaInstant, normalizeTime, timeToMinutes, toJakartaIso } from '../clock.js'
-import { attendanceJson, buildDayRows, endsAfterMidnight, minutesAfterStart, rekapOf, type DayRow } from '../domain.js'
+import {
+  addDays,
+  isValidDate,
+  jakartaDate,
+  jakartaInstant,
+  normalizeTime,
+  timeToMinutes,
+  toJakartaIso,
+} from '../clock.js'
+import {
+  attendanceJson,
+  buildDayRows,
+  endsAfterMidnight,
+  minutesAfterStart,
+  rekapOf,
+  type DayRow,
+} from '../domain.js'
 import { ApiError, asBody, intOrUndefined, pageMeta, paging, str, Validation, type Body } from '../http.js'
 import { getAttendance, getShift, getUser, type UserRow } from '../models.js'
 
@@ -24,7 +39,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     if (!isValidDate(from)) v.add('from', 'Tanggal awal tidak valid.')
     if (!isValidDate(to)) v.add('to', 'Tanggal akhir tidak valid.')
     else if (isValidDate(from) && to < from) v.add('to', 'Tanggal akhir tidak boleh sebelum tanggal awal.')
-    else if (isValidDate(from) && addDays(from, MAX_RANGE_DAYS) < to) v.add('to', 'Rentang laporan maksimal 366 hari.')
+    else if (isValidDate(from) && addDays(from, MAX_RANGE_DAYS) < to)
+      v.add('to', 'Rentang laporan maksimal 366 hari.')
     const status = str(query.status)
     if (status && !STATUSES.includes(status)) v.add('status', 'Status tidak dikenal.')
     v.throw()
@@ -37,10 +53,18 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
          ORDER BY nama COLLATE NOCASE, id`,
       )
       .all(from, to) as UserRow[]
-    const chosen = divisi ? users.filter((u) => (u.divisi ?? '').toLowerCase() === divisi.toLowerCase()) : users
+    const chosen = divisi
+      ? users.filter((u) => (u.divisi ?? '').toLowerCase() === divisi.toLowerCase())
+      : users
     let rows = buildDayRows(db, chosen, from, to, today, (u) => u.role === 'karyawan' && u.aktif === 1)
     if (status) rows = rows.filter((r) => r.status === status)
-    rows.sort((a, b) => (a.tanggal !== b.tanggal ? (a.tanggal < b.tanggal ? 1 : -1) : (a.user?.nama ?? '').localeCompare(b.user?.nama ?? '')))
+    rows.sort((a, b) =>
+      a.tanggal !== b.tanggal
+        ? a.tanggal < b.tanggal
+          ? 1
+          : -1
+        : (a.user?.nama ?? '').localeCompare(b.user?.nama ?? ''),
+    )
     return { from, to, rows }
   }
 
@@ -48,13 +72,18 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const query = asBody(request.query)
     const { rows } = select(query)
     const p = paging(query, 20, 100)
-    return { data: rows.slice(p.offset, p.offset + p.perPage), meta: pageMeta(p, rows.length), rekap: rekapOf(rows) }
+    return {
+      data: rows.slice(p.offset, p.offset + p.perPage),
+      meta: pageMeta(p, rows.length),
+      rekap: rekapOf(rows),
+    }
   })
 
   app.get('/reports/attendance/export', async (request, reply) => {
     const query = asBody(request.query)
     const format = str(query.format)
-    if (format !== 'xlsx' && format !== 'csv' && format !== 'pdf') Validation.fail('format', 'Format harus xlsx, csv, atau pdf.')
+    if (format !== 'xlsx' && format !== 'csv' && format !== 'pdf')
+      Validation.fail('format', 'Format harus xlsx, csv, atau pdf.')
     const { from, to, rows } = select(query)
     // exceljs and pdfkit are heavy; only this route needs them, so they load on first use.
     const { toCsv, toPdf, toXlsx } = await import('../exports.js')
@@ -69,10 +98,17 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       body = toCsv(rows)
       type = 'text/csv; charset=utf-8'
     } else {
-      const filters = [str(query.divisi) && `Divisi: ${str(query.divisi)}`, str(query.status) && `Status: ${str(query.status)}`]
+      const filters = [
+        str(query.divisi) && `Divisi: ${str(query.divisi)}`,
+        str(query.status) && `Status: ${str(query.status)}`,
+      ]
         .filter(Boolean)
         .join(' · ')
-      body = await toPdf(rows, title, `${rows.length} baris${filters ? ` · ${filters}` : ''} · dibuat ${toJakartaIso(app.ctx.now())}`)
+      body = await toPdf(
+        rows,
+        title,
+        `${rows.length} baris${filters ? ` · ${filters}` : ''} · dibuat ${toJakartaIso(app.ctx.now())}`,
+      )
       type = 'application/pdf'
     }
     return reply
@@ -100,17 +136,29 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     if (outText !== '' && !jamOut) v.add('check_out', 'Jam pulang harus berformat HH:MM.')
     if (inText === '' && outText === '') v.add('check_in', 'Isi salah satu: jam masuk atau jam pulang.')
     const status = str(body.status) ?? 'tepat_waktu'
-    if (status !== 'tepat_waktu' && status !== 'terlambat') v.add('status', 'Status harus tepat_waktu atau terlambat.')
+    if (status !== 'tepat_waktu' && status !== 'terlambat')
+      v.add('status', 'Status harus tepat_waktu atau terlambat.')
     const catatan = (str(body.catatan) ?? '').trim()
     if (catatan.length > 255) v.add('catatan', 'Catatan maksimal 255 karakter.')
     v.throw()
     const date = tanggal as string
     const existing = getAttendance(db, user!.id, date)
     const shift = getShift(db, user!.shift_id)
-    const checkIn = jamIn ? toJakartaIso(jakartaInstant(date, timeToMinutes(jamIn))) : (existing?.check_in ?? null)
-    let checkOut = jamOut ? toJakartaIso(jakartaInstant(date, timeToMinutes(jamOut))) : (existing?.check_out ?? null)
+    const checkIn = jamIn
+      ? toJakartaIso(jakartaInstant(date, timeToMinutes(jamIn)))
+      : (existing?.check_in ?? null)
+    let checkOut = jamOut
+      ? toJakartaIso(jakartaInstant(date, timeToMinutes(jamOut)))
+      : (existing?.check_out ?? null)
     // The check-out of a night shift falls on the next morning.
-    if (jamOut && checkIn && checkOut && shift && endsAfterMidnight(shift) && Date.parse(checkOut) <= Date.parse(checkIn)) {
+    if (
+      jamOut &&
+      checkIn &&
+      checkOut &&
+      shift &&
+      endsAfterMidnight(shift) &&
+      Date.parse(checkOut) <= Date.parse(checkIn)
+    ) {
       checkOut = toJakartaIso(jakartaInstant(date, timeToMinutes(jamOut) + 24 * 60))
     }
     if (checkIn && checkOut && Date.parse(checkOut) <= Date.parse(checkIn)) {
@@ -120,7 +168,13 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const entered =
       !jamIn && existing?.check_in
         ? { status: existing.status ?? status, menit: existing.menit_terlambat ?? 0 }
-        : { status, menit: status === 'terlambat' && checkIn && shift ? Math.max(0, minutesAfterStart(shift, date, new Date(checkIn))) : 0 }
+        : {
+            status,
+            menit:
+              status === 'terlambat' && checkIn && shift
+                ? Math.max(0, minutesAfterStart(shift, date, new Date(checkIn)))
+                : 0,
+          }
     const keterangan = catatan || 'hadir'
     db.prepare(
       `INSERT INTO attendances (user_id, tanggal, check_in, check_out, status, menit_terlambat, keterangan, manual)

@@ -51,10 +51,12 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
       // Only the stored logo or none: the reference must never point anywhere else on disk.
       const logo = body.app_logo === null || body.app_logo === '' ? null : str(body.app_logo)
       if (logo === null) next.app_logo = null
-      else if (logo === undefined || !STORED_NAME.test(logo)) v.add('app_logo', 'Logo tidak dikenal. Unggah ulang logo.')
+      else if (logo === undefined || !STORED_NAME.test(logo))
+        v.add('app_logo', 'Logo tidak dikenal. Unggah ulang logo.')
       // A form loaded before a newer upload still names the replaced logo; keep the newer one
       // rather than refuse a save whose refusal no field of the form could show.
-      else if (logo !== current.app_logo && !fs.existsSync(path.join(logoDir, logo))) next.app_logo = current.app_logo
+      else if (logo !== current.app_logo && !fs.existsSync(path.join(logoDir, logo)))
+        next.app_logo = current.app_logo
       else next.app_logo = logo
     }
     const ranges = [
@@ -112,15 +114,28 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
       .prepare('INSERT INTO holidays (nama, tanggal, jenis, keterangan) VALUES (?, ?, ?, ?)')
       .run(h.nama, h.tanggal, h.jenis, h.keterangan)
     reply.status(201)
-    return { message: 'Hari libur ditambahkan.', data: db.prepare('SELECT * FROM holidays WHERE id = ?').get(info.lastInsertRowid) }
+    return {
+      message: 'Hari libur ditambahkan.',
+      data: db.prepare('SELECT * FROM holidays WHERE id = ?').get(info.lastInsertRowid),
+    }
   })
 
   app.put<{ Params: { id: string } }>('/holidays/:id', async (request) => {
     const id = intOrUndefined(request.params.id) ?? -1
-    if (!db.prepare('SELECT id FROM holidays WHERE id = ?').get(id)) throw notFound('Hari libur tidak ditemukan.')
+    if (!db.prepare('SELECT id FROM holidays WHERE id = ?').get(id))
+      throw notFound('Hari libur tidak ditemukan.')
     const h = readHoliday(asBody(request.body))
-    db.prepare('UPDATE holidays SET nama = ?, tanggal = ?, jenis = ?, keterangan = ? WHERE id = ?').run(h.nama, h.tanggal, h.jenis, h.keterangan, id)
-    return { message: 'Hari libur diperbarui.', data: db.prepare('SELECT * FROM holidays WHERE id = ?').get(id) as HolidayRow }
+    db.prepare('UPDATE holidays SET nama = ?, tanggal = ?, jenis = ?, keterangan = ? WHERE id = ?').run(
+      h.nama,
+      h.tanggal,
+      h.jenis,
+      h.keterangan,
+      id,
+    )
+    return {
+      message: 'Hari libur diperbarui.',
+      data: db.prepare('SELECT * FROM holidays WHERE id = ?').get(id) as HolidayRow,
+    }
   })
 
   app.delete<{ Params: { id: string } }>('/holidays/:id', async (request) => {
@@ -134,7 +149,10 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     const year = intOrUndefined(asBody(request.body).year) ?? 2026
     const result = importStandardHolidays(db, year)
     if (!result) {
-      Validation.fail('year', `Daftar libur standar belum tersedia untuk tahun ${year}. Tersedia: ${Object.keys(STANDARD_HOLIDAYS).join(', ')}.`)
+      Validation.fail(
+        'year',
+        `Daftar libur standar belum tersedia untuk tahun ${year}. Tersedia: ${Object.keys(STANDARD_HOLIDAYS).join(', ')}.`,
+      )
     }
     const { added, existing } = result
     return {

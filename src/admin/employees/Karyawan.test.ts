@@ -22,10 +22,30 @@ const aShift = (over: Partial<Shift> = {}): Shift => ({
   hari_kerja: ['senin'],
   ...over,
 })
-const anOffice = (over: Partial<Office> = {}): Office => ({ id: 7, nama: 'Kantor Pusat', alamat: null, latitude: 0, longitude: 0, radius_meter: 100, ...over })
+const anOffice = (over: Partial<Office> = {}): Office => ({
+  id: 7,
+  nama: 'Kantor Pusat',
+  alamat: null,
+  latitude: 0,
+  longitude: 0,
+  radius_meter: 100,
+  ...over,
+})
 const aDivision = (nama: string, id = nama.length): Division => ({ id, nama })
-const anEmployee = (over: Partial<User> = {}): User => ({ id: 11, nama: 'Budi Santoso', email: 'budi@contoh.id', role: 'karyawan', aktif: true, ...over })
-const aMeta = (current_page = 1, last_page = 1): PageMeta => ({ current_page, per_page: 15, total: last_page * 15, last_page })
+const anEmployee = (over: Partial<User> = {}): User => ({
+  id: 11,
+  nama: 'Budi Santoso',
+  email: 'budi@contoh.id',
+  role: 'karyawan',
+  aktif: true,
+  ...over,
+})
+const aMeta = (current_page = 1, last_page = 1): PageMeta => ({
+  current_page,
+  per_page: 15,
+  total: last_page * 15,
+  last_page,
+})
 const aPage = (rows: User[], meta = aMeta()) => ({ data: rows, meta })
 
 type Handler = (options: RequestOptions) => unknown
@@ -34,7 +54,9 @@ let routes: Record<string, Handler>
 beforeEach(() => {
   routes = {
     'GET /admin/employees': () => aPage([anEmployee()]),
-    'GET /admin/shifts': () => ({ data: [aShift(), aShift({ id: 2, nama: 'Siang', jam_masuk: '13:00', jam_pulang: '21:00' })] }),
+    'GET /admin/shifts': () => ({
+      data: [aShift(), aShift({ id: 2, nama: 'Siang', jam_masuk: '13:00', jam_pulang: '21:00' })],
+    }),
     'GET /admin/offices': () => ({ data: [anOffice()] }),
     'GET /admin/divisis': () => ({ data: [aDivision('Keuangan'), aDivision('IT')] }),
   }
@@ -61,7 +83,8 @@ async function openScreen(role: Role = 'admin') {
   return view
 }
 
-const callsTo = (method: string, path: string) => request.mock.calls.filter(([p, o]) => p === path && (o?.method ?? 'GET') === method)
+const callsTo = (method: string, path: string) =>
+  request.mock.calls.filter(([p, o]) => p === path && (o?.method ?? 'GET') === method)
 const listQueries = () => callsTo('GET', '/admin/employees').map(([, o]) => o?.query)
 const wrap = <T extends Element>(el: T | null | undefined) => {
   if (!el) throw new Error('element not found')
@@ -72,23 +95,31 @@ const table = () => document.querySelector('table')!
 
 /** A button by its accessible name (its label, else its text). */
 function button(name: string, root: ParentNode = document) {
-  const found = [...root.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name)
+  const found = [...root.querySelectorAll('button')].find(
+    (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
+  )
   return wrap(found)
 }
 /** A form control by the text of its label. */
 function field(label: string, root: ParentNode = dialog()!) {
   const found = [...root.querySelectorAll('label')].find((l) => l.textContent?.trim().startsWith(label))
-  return wrap(found && document.getElementById(found.htmlFor) as HTMLInputElement | HTMLSelectElement | null)
+  return wrap(
+    found && (document.getElementById(found.htmlFor) as HTMLInputElement | HTMLSelectElement | null),
+  )
 }
-const optionTexts = (select: DOMWrapper<Element>) => [...(select.element as HTMLSelectElement).options].map((o) => o.text)
+const optionTexts = (select: DOMWrapper<Element>) =>
+  [...(select.element as HTMLSelectElement).options].map((o) => o.text.trim())
 const searchBox = () => wrap(document.querySelector('input[type="search"]'))
 const filter = (name: string) => wrap(document.querySelector(`select[aria-label="${name}"]`))
 /** The screen's banner, not an alert inside a dialog. */
-const banner = () => [...document.querySelectorAll('[role="alert"]')].find((el) => !el.closest('[role="dialog"]'))?.textContent?.trim() ?? ''
+const banner = () =>
+  [...document.querySelectorAll('[role="alert"]')]
+    .find((el) => !el.closest('[role="dialog"]'))
+    ?.textContent?.trim() ?? ''
 
 async function chooseOption(select: DOMWrapper<Element>, text: string) {
   const el = select.element as HTMLSelectElement
-  const index = [...el.options].findIndex((o) => o.text === text)
+  const index = [...el.options].findIndex((o) => o.text.trim() === text)
   if (index < 0) throw new Error(`no option ${text}`)
   el.selectedIndex = index
   await select.trigger('change')
@@ -108,11 +139,20 @@ describe('the list', () => {
     routes['GET /admin/employees'] = () =>
       aPage([
         anEmployee({ divisi: 'IT', shift: aShift() }),
-        anEmployee({ id: 12, nama: 'Sari', email: 'sari@contoh.id', divisi: null, shift: null, aktif: false }),
+        anEmployee({
+          id: 12,
+          nama: 'Sari',
+          email: 'sari@contoh.id',
+          divisi: null,
+          shift: null,
+          aktif: false,
+        }),
       ])
     await openScreen()
     expect(listQueries()).toEqual([{ page: 1, per_page: 15 }])
-    const cells = [...table().querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].slice(0, 5).map((td) => td.textContent?.trim()))
+    const cells = [...table().querySelectorAll('tbody tr')].map((tr) =>
+      [...tr.querySelectorAll('td')].slice(0, 5).map((td) => td.textContent?.trim()),
+    )
     expect(cells).toEqual([
       ['Budi Santoso', 'budi@contoh.id', 'IT', 'Pagi', 'Aktif'],
       ['Sari', 'sari@contoh.id', '-', '-', 'Nonaktif'],
@@ -122,9 +162,12 @@ describe('the list', () => {
   })
 
   it('shows division and shift on a card only when the account has them', async () => {
-    routes['GET /admin/employees'] = () => aPage([anEmployee({ divisi: 'IT', shift: aShift() }), anEmployee({ id: 12, nama: 'Sari' })])
+    routes['GET /admin/employees'] = () =>
+      aPage([anEmployee({ divisi: 'IT', shift: aShift() }), anEmployee({ id: 12, nama: 'Sari' })])
     await openScreen()
-    const cards = [...document.querySelectorAll('ul[aria-label="Daftar karyawan"] > li')].map((li) => li.textContent ?? '')
+    const cards = [...document.querySelectorAll('ul[aria-label="Daftar karyawan"] > li')].map(
+      (li) => li.textContent ?? '',
+    )
     expect(cards[0]).toContain('📂 IT')
     expect(cards[0]).toContain('🕐 Pagi')
     expect(cards[1]).not.toMatch(/📂|🕐/)
@@ -193,7 +236,10 @@ describe('search and filters', () => {
     await openScreen()
     await chooseOption(filter(name), choice)
     await chooseOption(filter(name), name === 'Filter status' ? 'Semua status' : 'Semua Divisi')
-    expect(listQueries().slice(1)).toEqual([{ page: 1, per_page: 15, ...sent }, { page: 1, per_page: 15 }])
+    expect(listQueries().slice(1)).toEqual([
+      { page: 1, per_page: 15, ...sent },
+      { page: 1, per_page: 15 },
+    ])
   })
 
   it('combines a filter with the search text and drops a search still waiting', async () => {
@@ -219,13 +265,17 @@ describe('the reference lists', () => {
     expect(optionTexts(field('Divisi'))).toEqual(['— Pilih —', 'Keuangan', 'IT'])
   })
 
-  it.each(['GET /admin/shifts', 'GET /admin/offices', 'GET /admin/divisis'])('are all left empty, silently, when %s fails', async (failing) => {
-    routes[failing] = () => Promise.reject(new ApiFailure('500', 500, { message: 'rusak' }))
-    await openScreen()
-    expect(banner()).toBe('')
-    await button('+ Tambah').trigger('click')
-    for (const label of ['Shift', 'Kantor', 'Divisi']) expect(optionTexts(field(label))).toEqual(['— Pilih —'])
-  })
+  it.each(['GET /admin/shifts', 'GET /admin/offices', 'GET /admin/divisis'])(
+    'are all left empty, silently, when %s fails',
+    async (failing) => {
+      routes[failing] = () => Promise.reject(new ApiFailure('500', 500, { message: 'rusak' }))
+      await openScreen()
+      expect(banner()).toBe('')
+      await button('+ Tambah').trigger('click')
+      for (const label of ['Shift', 'Kantor', 'Divisi'])
+        expect(optionTexts(field(label))).toEqual(['— Pilih —'])
+    },
+  )
 })
 
 // ── the employee dialog ──────────────────────────────────────────────────
@@ -240,7 +290,13 @@ describe('the employee dialog', () => {
     await openScreen()
     await button('+ Tambah').trigger('click')
     expect(dialog()?.textContent).toContain('Tambah Karyawan')
-    await fill({ 'Nama lengkap': ' Rina  Wati ', Email: 'rina@contoh.id', 'No HP': '0812 ', Password: ' rahasia ', Jabatan: 'Staf ' })
+    await fill({
+      'Nama lengkap': ' Rina  Wati ',
+      Email: 'rina@contoh.id',
+      'No HP': '0812 ',
+      Password: ' rahasia ',
+      Jabatan: 'Staf ',
+    })
     await chooseOption(field('Jenis Kelamin'), 'Perempuan')
     await chooseOption(field('Role'), 'Admin')
     await chooseOption(field('Divisi'), 'IT')
@@ -290,14 +346,24 @@ describe('the employee dialog', () => {
 
   it('edits an account without a password field and sends null for each "— Pilih —"', async () => {
     routes['GET /admin/employees'] = () =>
-      aPage([anEmployee({ jenis_kelamin: 'L', no_hp: '0811', divisi: 'IT', jabatan: 'Kasir', shift: aShift(), office: anOffice() })])
+      aPage([
+        anEmployee({
+          jenis_kelamin: 'L',
+          no_hp: '0811',
+          divisi: 'IT',
+          jabatan: 'Kasir',
+          shift: aShift(),
+          office: anOffice(),
+        }),
+      ])
     routes['PUT /admin/employees/11'] = () => ({})
     await openScreen()
     await button('Ubah Budi Santoso', table()).trigger('click')
     expect(dialog()?.textContent).toContain('Ubah Karyawan')
     expect(field('Nama lengkap').element).toHaveProperty('value', 'Budi Santoso')
     expect(dialog()!.querySelector('input[type="password"]')).toBeNull()
-    for (const label of ['Jenis Kelamin', 'Divisi', 'Shift', 'Kantor']) await chooseOption(field(label), '— Pilih —')
+    for (const label of ['Jenis Kelamin', 'Divisi', 'Shift', 'Kantor'])
+      await chooseOption(field(label), '— Pilih —')
     await fill({ 'No HP': '', Jabatan: '' })
     await saveButton().trigger('click')
     await flushPromises()
@@ -318,7 +384,8 @@ describe('the employee dialog', () => {
   })
 
   it('reloads the page on show after an edit, not page 1', async () => {
-    routes['GET /admin/employees'] = (o) => aPage([anEmployee()], aMeta(Number((o.query as { page: number }).page), 5))
+    routes['GET /admin/employees'] = (o) =>
+      aPage([anEmployee()], aMeta(Number((o.query as { page: number }).page), 5))
     routes['PUT /admin/employees/11'] = () => ({})
     await openScreen()
     await button('3').trigger('click')
@@ -332,7 +399,12 @@ describe('the employee dialog', () => {
 
   it('shows field errors under their fields and keeps the dialog and the input', async () => {
     routes['POST /admin/employees'] = () =>
-      Promise.reject(new ApiFailure('422', 422, { message: 'Data tidak valid.', errors: { email: ['Email sudah digunakan oleh akun lain.', 'kedua'] } }))
+      Promise.reject(
+        new ApiFailure('422', 422, {
+          message: 'Data tidak valid.',
+          errors: { email: ['Email sudah digunakan oleh akun lain.', 'kedua'] },
+        }),
+      )
     await openScreen()
     await button('+ Tambah').trigger('click')
     await fill({ 'Nama lengkap': 'Rina', Email: 'budi@contoh.id' })
@@ -348,24 +420,40 @@ describe('the employee dialog', () => {
   })
 
   it.each([
-    ['the server message', new ApiFailure('403', 403, { message: 'Hanya super admin.' }), 'Hanya super admin.'],
+    [
+      'the server message',
+      new ApiFailure('403', 403, { message: 'Hanya super admin.' }),
+      'Hanya super admin.',
+    ],
     ['the fallback', new ApiFailure('500', 500, null), 'Gagal menyimpan.'],
-    ['the server message when its errors name no field of the form', new ApiFailure('422', 422, { message: 'Tidak valid.', errors: { foto: ['x'] } }), 'Tidak valid.'],
-  ])('shows %s in the banner and keeps the dialog open when nothing points at a field', async (_, failure, text) => {
-    routes['POST /admin/employees'] = () => Promise.reject(failure)
-    await openScreen()
-    await button('+ Tambah').trigger('click')
-    await fill({ 'Nama lengkap': 'Rina' })
-    await saveButton().trigger('click')
-    await flushPromises()
-    expect(banner()).toContain(text)
-    expect(dialog()?.querySelector('[role="alert"]')?.textContent).toContain(text)
-    expect(field('Nama lengkap').element).toHaveProperty('value', 'Rina')
-  })
+    [
+      'the server message when its errors name no field of the form',
+      new ApiFailure('422', 422, { message: 'Tidak valid.', errors: { foto: ['x'] } }),
+      'Tidak valid.',
+    ],
+  ])(
+    'shows %s in the banner and keeps the dialog open when nothing points at a field',
+    async (_, failure, text) => {
+      routes['POST /admin/employees'] = () => Promise.reject(failure)
+      await openScreen()
+      await button('+ Tambah').trigger('click')
+      await fill({ 'Nama lengkap': 'Rina' })
+      await saveButton().trigger('click')
+      await flushPromises()
+      expect(banner()).toContain(text)
+      expect(dialog()?.querySelector('[role="alert"]')?.textContent).toContain(text)
+      expect(field('Nama lengkap').element).toHaveProperty('value', 'Rina')
+    },
+  )
 
   it('shows a password error on an edit in the banner, as the edit has no password field', async () => {
     routes['PUT /admin/employees/11'] = () =>
-      Promise.reject(new ApiFailure('422', 422, { message: 'Password tidak valid.', errors: { password: ['Password minimal 8 karakter.'] } }))
+      Promise.reject(
+        new ApiFailure('422', 422, {
+          message: 'Password tidak valid.',
+          errors: { password: ['Password minimal 8 karakter.'] },
+        }),
+      )
     await openScreen()
     await button('Ubah Budi Santoso', table()).trigger('click')
     await saveButton().trigger('click')
@@ -415,7 +503,8 @@ describe('the employee dialog', () => {
   })
 
   it('opens anew with the defaults and without the errors of the last attempt', async () => {
-    routes['POST /admin/employees'] = () => Promise.reject(new ApiFailure('422', 422, { errors: { nama: ['Nama wajib diisi.'] } }))
+    routes['POST /admin/employees'] = () =>
+      Promise.reject(new ApiFailure('422', 422, { errors: { nama: ['Nama wajib diisi.'] } }))
     await openScreen()
     await button('+ Tambah').trigger('click')
     await fill({ Email: 'x@contoh.id' })
@@ -432,10 +521,25 @@ describe('the employee dialog', () => {
 // ── status changes ───────────────────────────────────────────────────────
 describe('changing an account status', () => {
   it.each([
-    ['deactivates an active account with DELETE', true, 'Nonaktifkan', 'Nonaktifkan Budi Santoso? Ia tidak akan bisa login lagi.', 'DELETE', undefined],
-    ['reactivates an inactive account with a PUT of only aktif', false, 'Aktifkan', 'Aktifkan kembali Budi Santoso?', 'PUT', { aktif: true }],
+    [
+      'deactivates an active account with DELETE',
+      true,
+      'Nonaktifkan',
+      'Nonaktifkan Budi Santoso? Ia tidak akan bisa login lagi.',
+      'DELETE',
+      undefined,
+    ],
+    [
+      'reactivates an inactive account with a PUT of only aktif',
+      false,
+      'Aktifkan',
+      'Aktifkan kembali Budi Santoso?',
+      'PUT',
+      { aktif: true },
+    ],
   ])('%s, then reloads the page on show', async (_, aktif, action, message, method, body) => {
-    routes['GET /admin/employees'] = (o) => aPage([anEmployee({ aktif })], aMeta(Number((o.query as { page: number }).page), 4))
+    routes['GET /admin/employees'] = (o) =>
+      aPage([anEmployee({ aktif })], aMeta(Number((o.query as { page: number }).page), 4))
     routes[`${method} /admin/employees/11`] = () => ({})
     await openScreen()
     await button('3').trigger('click')
@@ -451,7 +555,11 @@ describe('changing an account status', () => {
   })
 
   it.each([
-    ['the server message', new ApiFailure('422', 422, { message: 'Anda tidak dapat menonaktifkan akun Anda sendiri.' }), 'Anda tidak dapat menonaktifkan akun Anda sendiri.'],
+    [
+      'the server message',
+      new ApiFailure('422', 422, { message: 'Anda tidak dapat menonaktifkan akun Anda sendiri.' }),
+      'Anda tidak dapat menonaktifkan akun Anda sendiri.',
+    ],
     ['the fallback', new ApiFailure('500', 500, null), 'Gagal mengubah status.'],
   ])('shows %s when the change fails and closes the dialog', async (_, failure, text) => {
     routes['DELETE /admin/employees/11'] = () => Promise.reject(failure)
@@ -467,19 +575,22 @@ describe('changing an account status', () => {
   it.each([
     ['deactivating', true, 'Nonaktifkan', 'DELETE', 'Aktifkan'],
     ['reactivating', false, 'Aktifkan', 'PUT', 'Nonaktifkan'],
-  ])('after %s, keyboard focus rests on the same row’s button, now reading the opposite action', async (_, aktif, action, method, after) => {
-    let current = aktif
-    routes['GET /admin/employees'] = () => aPage([anEmployee({ aktif: current })])
-    routes[`${method} /admin/employees/11`] = () => ((current = !aktif), {})
-    await openScreen()
-    const opener = button(`${action} Budi Santoso`, table())
-    ;(opener.element as HTMLButtonElement).focus()
-    await opener.trigger('click')
-    await button('Ya, lanjutkan', dialog()!).trigger('click')
-    await flushPromises()
-    expect(dialog()).toBeNull()
-    expect(document.activeElement).toBe(button(`${after} Budi Santoso`, table()).element)
-  })
+  ])(
+    'after %s, keyboard focus rests on the same row’s button, now reading the opposite action',
+    async (_, aktif, action, method, after) => {
+      let current = aktif
+      routes['GET /admin/employees'] = () => aPage([anEmployee({ aktif: current })])
+      routes[`${method} /admin/employees/11`] = () => ((current = !aktif), {})
+      await openScreen()
+      const opener = button(`${action} Budi Santoso`, table())
+      ;(opener.element as HTMLButtonElement).focus()
+      await opener.trigger('click')
+      await button('Ya, lanjutkan', dialog()!).trigger('click')
+      await flushPromises()
+      expect(dialog()).toBeNull()
+      expect(document.activeElement).toBe(button(`${after} Budi Santoso`, table()).element)
+    },
+  )
 
   it('when the change takes the row off the page, keyboard focus resumes at the search box', async () => {
     let current: User[] = [anEmployee({ aktif: true })]
@@ -548,10 +659,17 @@ describe('resetting a password', () => {
   })
 
   it.each([
-    ['sends a custom password of exactly 6 characters as typed', ' ab c ', 'Simpan Password', { password: ' ab c ' }],
+    [
+      'sends a custom password of exactly 6 characters as typed',
+      ' ab c ',
+      'Simpan Password',
+      { password: ' ab c ' },
+    ],
     ['sends an empty object and shows the generated password', '', 'Reset Otomatis', {}],
   ])('%s', async (_, typed, action, body) => {
-    routes[RESET] = (o) => ({ data: { password_baru: (o.body as { password?: string }).password ?? 'Xy7pQ2mK' } })
+    routes[RESET] = (o) => ({
+      data: { password_baru: (o.body as { password?: string }).password ?? 'Xy7pQ2mK' },
+    })
     await openScreen()
     await openReset()
     await customField().setValue(typed)
@@ -594,7 +712,11 @@ describe('resetting a password', () => {
   })
 
   it.each([
-    ['the server message', new ApiFailure('403', 403, { message: 'Hanya super admin yang dapat mereset password super admin.' }), 'Hanya super admin'],
+    [
+      'the server message',
+      new ApiFailure('403', 403, { message: 'Hanya super admin yang dapat mereset password super admin.' }),
+      'Hanya super admin',
+    ],
     ['the fallback', new ApiFailure('500', 500, null), 'Gagal mereset password.'],
     ['a notice when the reply holds no password', null, 'Data dari server tidak dapat dibaca.'],
   ])('shows %s when the reset fails and closes the dialog', async (_, failure, text) => {

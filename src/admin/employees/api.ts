@@ -40,8 +40,10 @@ export function fetchEmployees(page: number, filters: EmployeeFilters): Promise<
   return apiClient<unknown>('/admin/employees', { query }).then(readPage<User>)
 }
 
-export const fetchShifts = () => apiClient<unknown>('/admin/shifts', { query: { per_page: CHOICES_PER_PAGE } }).then(readList<Shift>)
-export const fetchOffices = () => apiClient<unknown>('/admin/offices', { query: { per_page: CHOICES_PER_PAGE } }).then(readList<Office>)
+export const fetchShifts = () =>
+  apiClient<unknown>('/admin/shifts', { query: { per_page: CHOICES_PER_PAGE } }).then(readList<Shift>)
+export const fetchOffices = () =>
+  apiClient<unknown>('/admin/offices', { query: { per_page: CHOICES_PER_PAGE } }).then(readList<Office>)
 export const fetchDivisions = () => apiClient<unknown>('/admin/divisis').then(readList<Division>)
 
 export async function createEmployee(body: AccountBody): Promise<void> {
@@ -65,10 +67,13 @@ export async function reactivateEmployee(id: Id): Promise<void> {
 /** Sets `custom` as the new password, or lets the server generate one when it is empty; answers the new password. */
 export async function resetPassword(id: Id, custom: string): Promise<string> {
   const body = custom === '' ? {} : { password: custom }
-  const reply = await apiClient<{ data?: { password_baru?: unknown } }>(`/admin/employees/${encodeURIComponent(id)}/reset-password`, {
-    method: 'POST',
-    body,
-  })
+  const reply = await apiClient<{ data?: { password_baru?: unknown } }>(
+    `/admin/employees/${encodeURIComponent(id)}/reset-password`,
+    {
+      method: 'POST',
+      body,
+    },
+  )
   const password = reply?.data?.password_baru
   if (typeof password !== 'string' || password === '') throw new Error(UNREADABLE_REPLY)
   return password

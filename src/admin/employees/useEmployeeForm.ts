@@ -37,9 +37,23 @@ export function useHeldDialog(hooks: ScreenHooks) {
 }
 
 /** The fields the dialog shows an error under; a reply naming none of them goes to the banner. */
-export const FORM_FIELDS = ['nama', 'jenis_kelamin', 'email', 'no_hp', 'password', 'role', 'divisi', 'jabatan', 'shift_id', 'office_id', 'aktif']
+export const FORM_FIELDS = [
+  'nama',
+  'jenis_kelamin',
+  'email',
+  'no_hp',
+  'password',
+  'role',
+  'divisi',
+  'jabatan',
+  'shift_id',
+  'office_id',
+  'aktif',
+]
 
-const ROLE_CHOICES = (['karyawan', 'admin', 'super_admin'] as const satisfies readonly Role[]).map((value) => ({ value, label: statusLabel(value) }))
+const ROLE_CHOICES = (['karyawan', 'admin', 'super_admin'] as const satisfies readonly Role[]).map(
+  (value) => ({ value, label: statusLabel(value) }),
+)
 
 const blankForm = (): EmployeeForm => ({
   id: null,
@@ -99,7 +113,9 @@ export function useEmployeeForm(hooks: ScreenHooks) {
   const { isOpen, close } = useHeldDialog(hooks)
 
   const isEditing = computed(() => form.id !== null)
-  const roleChoices = computed(() => (auth.isSuperAdmin ? ROLE_CHOICES : ROLE_CHOICES.filter((r) => r.value !== 'super_admin')))
+  const roleChoices = computed(() =>
+    auth.isSuperAdmin ? ROLE_CHOICES : ROLE_CHOICES.filter((r) => r.value !== 'super_admin'),
+  )
 
   function open(user?: User) {
     fieldErrors.value = {}
@@ -134,7 +150,18 @@ export function useEmployeeForm(hooks: ScreenHooks) {
     }
   }
 
-  return { form, fieldErrors, formError, isOpen, isEditing, roleChoices, isBusy: hooks.isBusy, open, close, save }
+  return {
+    form,
+    fieldErrors,
+    formError,
+    isOpen,
+    isEditing,
+    roleChoices,
+    isBusy: hooks.isBusy,
+    open,
+    close,
+    save,
+  }
 }
 
 export type EmployeeEditor = ReturnType<typeof useEmployeeForm>

@@ -14,7 +14,9 @@ export function useStatusChange(hooks: ScreenHooks) {
   const message = computed(() => {
     const user = target.value
     if (!user) return ''
-    return isActive(user) ? `Nonaktifkan ${user.nama}? Ia tidak akan bisa login lagi.` : `Aktifkan kembali ${user.nama}?`
+    return isActive(user)
+      ? `Nonaktifkan ${user.nama}? Ia tidak akan bisa login lagi.`
+      : `Aktifkan kembali ${user.nama}?`
   })
 
   function open(user: User) {

@@ -16,14 +16,20 @@ const aLoginReply = (role: Role) => ({
 })
 
 function answerLogin(answer: () => Promise<unknown>) {
-  request.mockImplementation(async (path) => (path === '/auth/login' ? answer() : { data: [], meta: { total: 0 } }) as never)
+  request.mockImplementation(
+    async (path) => (path === '/auth/login' ? answer() : { data: [], meta: { total: 0 } }) as never,
+  )
 }
 
 function openLogin(brand: Branding = {}) {
   return mountApp('/login', brand)
 }
 
-async function fillAndSubmit(wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper'], email: string, password: string) {
+async function fillAndSubmit(
+  wrapper: Awaited<ReturnType<typeof openLogin>>['wrapper'],
+  email: string,
+  password: string,
+) {
   await wrapper.get('input[type="email"]').setValue(email)
   await wrapper.get('input[type="password"]').setValue(password)
   await wrapper.get('form').trigger('submit')
@@ -55,16 +61,31 @@ describe('a successful login', () => {
     const { wrapper } = await openLogin()
     await fillAndSubmit(wrapper, 'rina@contoh.id', 'rahasia1')
     expect(loginCalls()).toEqual([
-      ['/auth/login', { method: 'POST', body: { email: 'rina@contoh.id', password: 'rahasia1', device_name: 'Web Admin' } }],
+      [
+        '/auth/login',
+        { method: 'POST', body: { email: 'rina@contoh.id', password: 'rahasia1', device_name: 'Web Admin' } },
+      ],
     ])
   })
 })
 
 describe('a failed login', () => {
   it.each<[string, unknown, string]>([
-    ['the server message', new ApiFailure('422', 422, { message: 'Akun Anda tidak aktif.' }), 'Akun Anda tidak aktif.'],
-    ['the fallback for a reply without message', new ApiFailure('500', 500, null), 'Email atau password salah.'],
-    ['the client text when no reply came', new ApiFailure('Tidak dapat terhubung ke server.', null, null), 'Tidak dapat terhubung ke server.'],
+    [
+      'the server message',
+      new ApiFailure('422', 422, { message: 'Akun Anda tidak aktif.' }),
+      'Akun Anda tidak aktif.',
+    ],
+    [
+      'the fallback for a reply without message',
+      new ApiFailure('500', 500, null),
+      'Email atau password salah.',
+    ],
+    [
+      'the client text when no reply came',
+      new ApiFailure('Tidak dapat terhubung ke server.', null, null),
+      'Tidak dapat terhubung ke server.',
+    ],
   ])('shows %s and keeps the form usable, with the focus on the password', async (_, failure, text) => {
     answerLogin(async () => Promise.reject(failure))
     const { wrapper, router } = await openLogin()
@@ -81,7 +102,9 @@ describe('a failed login', () => {
 
   it('clears the earlier message when trying again', async () => {
     let settle: (value: unknown) => void = () => {}
-    answerLogin(async () => Promise.reject(new ApiFailure('422', 422, { message: 'Email atau password salah.' })))
+    answerLogin(async () =>
+      Promise.reject(new ApiFailure('422', 422, { message: 'Email atau password salah.' })),
+    )
     const { wrapper } = await openLogin()
     await fillAndSubmit(wrapper, 'rina@contoh.id', 'salah123')
     await flushPromises()

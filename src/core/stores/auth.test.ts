@@ -35,7 +35,11 @@ describe('restoring the session', () => {
     localStorage.setItem('vorkela_user', JSON.stringify(aUser(role)))
     startApp(server.origin)
     const auth = useAuthStore()
-    expect([auth.isAuthenticated, auth.isAdmin, auth.isSuperAdmin]).toEqual([authenticated, admin, superAdmin])
+    expect([auth.isAuthenticated, auth.isAdmin, auth.isSuperAdmin]).toEqual([
+      authenticated,
+      admin,
+      superAdmin,
+    ])
     expect(server.requests).toEqual([])
     await server.close()
   })
@@ -55,7 +59,10 @@ describe('restoring the session', () => {
 describe('login', () => {
   it('sends the device name, keeps token and user, and returns the reply', async () => {
     const reply = { data: { token: 'tok-9', user: aUser('admin') } }
-    const server = await startReplyServer({ 'POST /api/auth/login': { body: reply }, 'GET /api/ok': { body: {} } })
+    const server = await startReplyServer({
+      'POST /api/auth/login': { body: reply },
+      'GET /api/ok': { body: {} },
+    })
     startApp(server.origin)
     const auth = useAuthStore()
 

@@ -45,12 +45,26 @@ describe('fetchPublicSettings', () => {
   it.each([
     ['null clears the logo', { app_logo_url: null }, '', null, `/favicon.svg?t=${NOW}`],
     ['absent keeps the logo', {}, '/uploads/old.png', '/uploads/old.png', '/favicon.svg'],
-    ['a relative address is stamped', { app_logo_url: '/uploads/new.png' }, '/uploads/new.png', '/uploads/new.png', `/uploads/new.png?t=${NOW}`],
-    ['a data address is kept', { app_logo_url: 'data:image/png;base64,AA' }, 'data:image/png;base64,AA', 'data:image/png;base64,AA', 'data:image/png;base64,AA'],
+    [
+      'a relative address is stamped',
+      { app_logo_url: '/uploads/new.png' },
+      '/uploads/new.png',
+      '/uploads/new.png',
+      `/uploads/new.png?t=${NOW}`,
+    ],
+    [
+      'a data address is kept',
+      { app_logo_url: 'data:image/png;base64,AA' },
+      'data:image/png;base64,AA',
+      'data:image/png;base64,AA',
+      'data:image/png;base64,AA',
+    ],
   ])('app_logo_url: %s', async (_case, fields, logo, stored, icon) => {
     localStorage.setItem('vorkela_logo_url', '/uploads/old.png')
     const server = await startReplyServer({
-      'GET /api/public-settings': { body: { data: { theme_color: '#334455', app_name: 'PT Maju', ...fields } } },
+      'GET /api/public-settings': {
+        body: { data: { theme_color: '#334455', app_name: 'PT Maju', ...fields } },
+      },
     })
     const theme = await startAt(server.origin)
     await theme.fetchPublicSettings()

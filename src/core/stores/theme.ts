@@ -42,7 +42,11 @@ export const useThemeStore = defineStore('theme', () => {
    * Applies branding to the page and keeps it for the next start. Empty colour or name keep the
    * current one; `logoUrl` changes the logo only when passed at all (null or '' clears it).
    */
-  function applyTheme(color: string | null | undefined, name: string | null | undefined, ...logo: [(string | null)?]) {
+  function applyTheme(
+    color: string | null | undefined,
+    name: string | null | undefined,
+    ...logo: [(string | null)?]
+  ) {
     if (typeof color === 'string' && color !== '') {
       themeColor.value = color
       localStorage.setItem(COLOR_KEY, color)

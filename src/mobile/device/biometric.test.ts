@@ -13,7 +13,9 @@ vi.mock('@/core/platform', () => ({
 vi.mock('@aparajita/capacitor-biometric-auth', () => ({
   BiometricAuth: new Proxy(plugin, {
     get: (methods, name) =>
-      methods[name as keyof typeof methods] ?? ((_: unknown, reject?: (e: Error) => void) => reject?.(new Error(`${String(name)} is not implemented`))),
+      methods[name as keyof typeof methods] ??
+      ((_: unknown, reject?: (e: Error) => void) =>
+        reject?.(new Error(`${String(name)} is not implemented`))),
   }),
 }))
 
@@ -56,8 +58,11 @@ describe('authenticateBiometric in the app shell', () => {
     })
   })
 
-  it.each([['userCancel'], ['authenticationFailed'], ['biometryLockout']])('answers false when the prompt ends in %s', async (code) => {
-    plugin.authenticate.mockRejectedValue(Object.assign(new Error('refused'), { code }))
-    expect(await authenticateBiometric()).toBe(false)
-  })
+  it.each([['userCancel'], ['authenticationFailed'], ['biometryLockout']])(
+    'answers false when the prompt ends in %s',
+    async (code) => {
+      plugin.authenticate.mockRejectedValue(Object.assign(new Error('refused'), { code }))
+      expect(await authenticateBiometric()).toBe(false)
+    },
+  )
 })

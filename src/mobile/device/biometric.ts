@@ -23,7 +23,9 @@ export async function isBiometricAvailable(): Promise<boolean> {
 export async function authenticateBiometric(reason = 'Verifikasi sidik jari untuk masuk'): Promise<boolean> {
   if (!isNativeApp) return false
   try {
-    await (await loadPlugin()).BiometricAuth.authenticate({
+    await (
+      await loadPlugin()
+    ).BiometricAuth.authenticate({
       reason,
       cancelTitle: 'Batal',
       allowDeviceCredential: true,

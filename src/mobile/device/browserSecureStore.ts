@@ -17,7 +17,10 @@ let deviceKey: Promise<CryptoKey> | null = null
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const existing = await get<CryptoKey>(KEY_ENTRY, database)
   if (existing) return existing
-  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ])
   // Another tab may have stored a key meanwhile; its values are sealed with that one, so it wins.
   await update<CryptoKey>(KEY_ENTRY, (stored) => stored ?? fresh, database)
   return (await get<CryptoKey>(KEY_ENTRY, database)) ?? fresh

@@ -22,7 +22,13 @@ vi.mock('@capacitor/geolocation', () => ({
 }))
 vi.mock('./antiFakeGps', () => ({ AntiFakeGps: { checkGps: device.checkGps } }))
 
-import { distanceMeters, getCurrentLocation, LocationError, LOCATION_MESSAGES, roundAccuracy } from './location'
+import {
+  distanceMeters,
+  getCurrentLocation,
+  LocationError,
+  LOCATION_MESSAGES,
+  roundAccuracy,
+} from './location'
 
 const granted = { location: 'granted', coarseLocation: 'granted' }
 const denied = { location: 'denied', coarseLocation: 'denied' }
@@ -42,7 +48,9 @@ describe('distanceMeters', () => {
   })
 
   it('takes coordinates sent as decimal text', () => {
-    expect(distanceMeters('-6.200', '106.8', '-6.201', '106.8')).toBe(distanceMeters(-6.2, 106.8, -6.201, 106.8))
+    expect(distanceMeters('-6.200', '106.8', '-6.201', '106.8')).toBe(
+      distanceMeters(-6.2, 106.8, -6.201, 106.8),
+    )
   })
 })
 
@@ -72,10 +80,18 @@ describe('getCurrentLocation in the app shell', () => {
   afterEach(() => vi.resetAllMocks())
 
   it('with the permission granted takes one fix without asking, with the agreed options', async () => {
-    await expect(getCurrentLocation()).resolves.toEqual({ latitude: -6.1754, longitude: 106.8272, accuracy: 13 })
+    await expect(getCurrentLocation()).resolves.toEqual({
+      latitude: -6.1754,
+      longitude: 106.8272,
+      accuracy: 13,
+    })
     expect(device.requestPermissions).not.toHaveBeenCalled()
     expect(device.getCurrentPosition).toHaveBeenCalledOnce()
-    expect(device.getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 15_000, maximumAge: 10_000 })
+    expect(device.getCurrentPosition).toHaveBeenCalledWith({
+      enableHighAccuracy: true,
+      timeout: 15_000,
+      maximumAge: 10_000,
+    })
   })
 
   it('asks for the permission and goes on when the employee grants it', async () => {
@@ -94,46 +110,84 @@ describe('getCurrentLocation in the app shell', () => {
 
   it.each([
     ['query', () => device.checkPermissions.mockRejectedValue(servicesOff)],
-    ['request', () => {
-      device.checkPermissions.mockResolvedValue({ location: 'prompt', coarseLocation: 'prompt' })
-      device.requestPermissions.mockRejectedValue(servicesOff)
-    }],
-  ])('a failing permission %s (location services off) gives the Indonesian GPS message and takes no fix', async (_step, arrange) => {
-    arrange()
-    const failure = await getCurrentLocation().catch((e: unknown) => e)
-    expect(failure).toBeInstanceOf(LocationError)
-    expect(failure).toMatchObject({ message: LOCATION_MESSAGES.shellFixFailed, cause: servicesOff })
-    expect(device.getCurrentPosition).not.toHaveBeenCalled()
-  })
+    [
+      'request',
+      () => {
+        device.checkPermissions.mockResolvedValue({ location: 'prompt', coarseLocation: 'prompt' })
+        device.requestPermissions.mockRejectedValue(servicesOff)
+      },
+    ],
+  ])(
+    'a failing permission %s (location services off) gives the Indonesian GPS message and takes no fix',
+    async (_step, arrange) => {
+      arrange()
+      const failure = await getCurrentLocation().catch((e: unknown) => e)
+      expect(failure).toBeInstanceOf(LocationError)
+      expect(failure).toMatchObject({ message: LOCATION_MESSAGES.shellFixFailed, cause: servicesOff })
+      expect(device.getCurrentPosition).not.toHaveBeenCalled()
+    },
+  )
 
   it.each([
-    ['the detector reports a mock source', () => device.checkGps.mockResolvedValue({ isMock: true }), LOCATION_MESSAGES.mockDetector],
+    [
+      'the detector reports a mock source',
+      () => device.checkGps.mockResolvedValue({ isMock: true }),
+      LOCATION_MESSAGES.mockDetector,
+    ],
     [
       'the detector fails with a Fake GPS message',
       () => device.checkGps.mockRejectedValue(new Error('Fake GPS aktif: com.example.mock')),
       'Fake GPS aktif: com.example.mock',
     ],
-    ['the fix carries mocked: true', () => device.getCurrentPosition.mockResolvedValue(aFix({}, { mocked: true })), LOCATION_MESSAGES.mockFix],
-    ['the coordinates carry isMock: true', () => device.getCurrentPosition.mockResolvedValue(aFix({ isMock: true })), LOCATION_MESSAGES.mockFix],
+    [
+      'the fix carries mocked: true',
+      () => device.getCurrentPosition.mockResolvedValue(aFix({}, { mocked: true })),
+      LOCATION_MESSAGES.mockFix,
+    ],
+    [
+      'the coordinates carry isMock: true',
+      () => device.getCurrentPosition.mockResolvedValue(aFix({ isMock: true })),
+      LOCATION_MESSAGES.mockFix,
+    ],
     [
       'the fix times out',
-      () => device.getCurrentPosition.mockRejectedValue(Object.assign(new Error('Timeout'), { code: 'OS-PLUG-GLOC-0010' })),
+      () =>
+        device.getCurrentPosition.mockRejectedValue(
+          Object.assign(new Error('Timeout'), { code: 'OS-PLUG-GLOC-0010' }),
+        ),
       LOCATION_MESSAGES.shellFixFailed,
     ],
-    ['the fix has no coordinates', () => device.getCurrentPosition.mockResolvedValue({ timestamp: 1 }), LOCATION_MESSAGES.shellFixFailed],
+    [
+      'the fix has no coordinates',
+      () => device.getCurrentPosition.mockResolvedValue({ timestamp: 1 }),
+      LOCATION_MESSAGES.shellFixFailed,
+    ],
   ])('fails when %s', async (_, arrange, message) => {
     arrange()
     await expect(getCurrentLocation()).rejects.toThrow(message)
   })
 
   it.each([
-    ['the detector fails without a Fake GPS message', () => device.checkGps.mockRejectedValue(new Error('AntiFakeGps plugin is not implemented'))],
+    [
+      'the detector fails without a Fake GPS message',
+      () => device.checkGps.mockRejectedValue(new Error('AntiFakeGps plugin is not implemented')),
+    ],
     ['the detector answers nothing', () => device.checkGps.mockResolvedValue(undefined)],
-    ['the fix carries mocked: "true" as text', () => device.getCurrentPosition.mockResolvedValue(aFix({}, { mocked: 'true' }))],
-    ['the fix carries isMock: false', () => device.getCurrentPosition.mockResolvedValue(aFix({ isMock: false }, { mocked: false }))],
+    [
+      'the fix carries mocked: "true" as text',
+      () => device.getCurrentPosition.mockResolvedValue(aFix({}, { mocked: 'true' })),
+    ],
+    [
+      'the fix carries isMock: false',
+      () => device.getCurrentPosition.mockResolvedValue(aFix({ isMock: false }, { mocked: false })),
+    ],
   ])('returns the fix when %s', async (_, arrange) => {
     arrange()
-    await expect(getCurrentLocation()).resolves.toEqual({ latitude: -6.1754, longitude: 106.8272, accuracy: 13 })
+    await expect(getCurrentLocation()).resolves.toEqual({
+      latitude: -6.1754,
+      longitude: 106.8272,
+      accuracy: 13,
+    })
   })
 
   it('reports a zero accuracy as null', async () => {
@@ -155,7 +209,9 @@ describe('getCurrentLocation in a browser', () => {
   beforeEach(() => {
     device.isNative = false
     answer = (success) => success(aFix({ accuracy: 0.4 }))
-    giveBrowserService({ getCurrentPosition: vi.fn((success: Success, failure: Failure) => answer(success, failure)) })
+    giveBrowserService({
+      getCurrentPosition: vi.fn((success: Success, failure: Failure) => answer(success, failure)),
+    })
   })
   afterEach(() => {
     if (original) Object.defineProperty(navigator, 'geolocation', original)
@@ -164,20 +220,40 @@ describe('getCurrentLocation in a browser', () => {
   })
 
   it('returns the fix with the accuracy rounded, with no shell plugin involved', async () => {
-    await expect(getCurrentLocation()).resolves.toEqual({ latitude: -6.1754, longitude: 106.8272, accuracy: 0 })
-    expect(navigator.geolocation.getCurrentPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), {
-      enableHighAccuracy: true,
-      timeout: 15_000,
-      maximumAge: 10_000,
+    await expect(getCurrentLocation()).resolves.toEqual({
+      latitude: -6.1754,
+      longitude: 106.8272,
+      accuracy: 0,
     })
+    expect(navigator.geolocation.getCurrentPosition).toHaveBeenCalledWith(
+      expect.any(Function),
+      expect.any(Function),
+      {
+        enableHighAccuracy: true,
+        timeout: 15_000,
+        maximumAge: 10_000,
+      },
+    )
     expect(device.checkPermissions).not.toHaveBeenCalled()
     expect(device.checkGps).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['the service times out', (_: Success, failure: Failure) => failure({ code: 3, message: 'Timeout expired' }), LOCATION_MESSAGES.browserFailed],
-    ['the employee refuses', (_: Success, failure: Failure) => failure({ code: 1, message: 'User denied' }), LOCATION_MESSAGES.browserFailed],
-    ['the fix is marked mocked', (success: Success) => success(aFix({}, { mocked: true })), LOCATION_MESSAGES.mockFix],
+    [
+      'the service times out',
+      (_: Success, failure: Failure) => failure({ code: 3, message: 'Timeout expired' }),
+      LOCATION_MESSAGES.browserFailed,
+    ],
+    [
+      'the employee refuses',
+      (_: Success, failure: Failure) => failure({ code: 1, message: 'User denied' }),
+      LOCATION_MESSAGES.browserFailed,
+    ],
+    [
+      'the fix is marked mocked',
+      (success: Success) => success(aFix({}, { mocked: true })),
+      LOCATION_MESSAGES.mockFix,
+    ],
   ])('fails when %s', async (_, reply, message) => {
     answer = reply
     await expect(getCurrentLocation()).rejects.toThrow(message)

@@ -30,7 +30,11 @@ export class LocationError extends Error {
 
 function messageOf(failure: unknown): string {
   if (failure instanceof Error) return failure.message
-  if (failure && typeof failure === 'object' && typeof (failure as { message?: unknown }).message === 'string') {
+  if (
+    failure &&
+    typeof failure === 'object' &&
+    typeof (failure as { message?: unknown }).message === 'string'
+  ) {
     return (failure as { message: string }).message
   }
   return typeof failure === 'string' ? failure : ''
@@ -70,7 +74,10 @@ function toPosition(fix: RawFix): Position {
 }
 
 async function locateInShell(): Promise<Position> {
-  const [{ Geolocation }, { AntiFakeGps }] = await Promise.all([import('@capacitor/geolocation'), import('./antiFakeGps')])
+  const [{ Geolocation }, { AntiFakeGps }] = await Promise.all([
+    import('@capacitor/geolocation'),
+    import('./antiFakeGps'),
+  ])
 
   // Android fails the permission query itself while location services are off, in English:
   // the employee reads the Indonesian "GPS off" message instead, the plugin's error stays the cause.
@@ -107,7 +114,9 @@ function locateInBrowser(): Promise<Position> {
         try {
           resolve(toPosition(fix as unknown as RawFix))
         } catch (failure) {
-          reject(isMockLocationFailure(failure) ? failure : new LocationError(LOCATION_MESSAGES.browserFailed))
+          reject(
+            isMockLocationFailure(failure) ? failure : new LocationError(LOCATION_MESSAGES.browserFailed),
+          )
         }
       },
       () => reject(new LocationError(LOCATION_MESSAGES.browserFailed)),
@@ -125,7 +134,12 @@ const EARTH_DIAMETER_M = 12_742_000
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180
 
 /** Great-circle distance in metres by the haversine formula; the server sends coordinates as text too. */
-export function distanceMeters(lat1: number | string, lon1: number | string, lat2: number | string, lon2: number | string): number {
+export function distanceMeters(
+  lat1: number | string,
+  lon1: number | string,
+  lat2: number | string,
+  lon2: number | string,
+): number {
   const φ1 = toRadians(Number(lat1))
   const φ2 = toRadians(Number(lat2))
   const Δφ = toRadians(Number(lat2) - Number(lat1))

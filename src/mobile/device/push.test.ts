@@ -78,7 +78,10 @@ describe('getDeviceId', () => {
 
 describe('a push that arrives while the app is open', () => {
   it.each([
-    [{ title: 'Pengingat', body: 'Jangan lupa absen masuk.' }, { title: 'Pengingat', body: 'Jangan lupa absen masuk.' }],
+    [
+      { title: 'Pengingat', body: 'Jangan lupa absen masuk.' },
+      { title: 'Pengingat', body: 'Jangan lupa absen masuk.' },
+    ],
     [{ data: {} }, { title: '', body: '' }],
   ])('raises push-received with its title and body (%o)', async (notification, detail) => {
     const push = await loadPush()

@@ -2,7 +2,6 @@ import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-
 import { isNativeApp } from '@/core/platform'
 import { PUSH_EVENT, type PushDetail } from './pushEvent'
 
-
 let registeredId: string | null = null
 // Until the push service hands out the device's token the server still gets one id for this run.
 const fallbackId = `pending-${globalThis.crypto?.randomUUID?.() ?? Math.random().toString(36).slice(2)}`

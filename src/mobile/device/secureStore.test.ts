@@ -16,8 +16,13 @@ vi.mock('@aparajita/capacitor-secure-storage', () => {
     getItem: async (key: string) => shell.items.get(key),
     setItem: async (key: string, value: string) => void shell.items.set(key, value),
   }
-  const notImplemented = (name: string) => (_: unknown, reject?: (e: Error) => void) => reject?.(new Error(`${name} is not implemented`))
-  return { SecureStorage: new Proxy(methods, { get: (target, name) => target[name as string] ?? notImplemented(String(name)) }) }
+  const notImplemented = (name: string) => (_: unknown, reject?: (e: Error) => void) =>
+    reject?.(new Error(`${name} is not implemented`))
+  return {
+    SecureStorage: new Proxy(methods, {
+      get: (target, name) => target[name as string] ?? notImplemented(String(name)),
+    }),
+  }
 })
 
 const SECRET = 'rahasia-Łódź-漢字-🔑'
@@ -38,7 +43,9 @@ async function everythingInIndexedDB(): Promise<unknown[]> {
     })
     for (const storeName of db.objectStoreNames) {
       const request = db.transaction(storeName).objectStore(storeName).getAll()
-      found.push(...(await new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result)))))
+      found.push(
+        ...(await new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result)))),
+      )
     }
     db.close()
   }
@@ -53,7 +60,9 @@ function leaves(value: unknown): unknown[] {
 }
 
 const asBytes = (value: ArrayBuffer | ArrayBufferView) =>
-  value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+  value instanceof ArrayBuffer
+    ? new Uint8Array(value)
+    : new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
 
 function containsBytes(haystack: Uint8Array, needle: Uint8Array) {
   outer: for (let start = 0; start + needle.length <= haystack.length; start++) {
@@ -100,7 +109,9 @@ describe('the browser store', () => {
     const store = await freshStart()
     await store.setSecureItem('a', SECRET)
     await store.setSecureItem('b', SECRET)
-    const [first, second] = (await everythingInIndexedDB()).filter((v) => !(v instanceof CryptoKey)) as { data: ArrayBuffer }[]
+    const [first, second] = (await everythingInIndexedDB()).filter((v) => !(v instanceof CryptoKey)) as {
+      data: ArrayBuffer
+    }[]
     expect(asBytes(first.data)).not.toEqual(asBytes(second.data))
   })
 

@@ -25,7 +25,15 @@ vi.mock('@/mobile/device/location', async (importOriginal) => ({
 }))
 vi.mock('./api', () => ({ fetchToday: fakes.fetchToday }))
 
-const anOffice = (overrides: Partial<Office> = {}): Office => ({ id: 1, nama: 'Kantor Pusat', alamat: null, latitude: '-6.1754', longitude: '106.8272', radius_meter: 100, ...overrides })
+const anOffice = (overrides: Partial<Office> = {}): Office => ({
+  id: 1,
+  nama: 'Kantor Pusat',
+  alamat: null,
+  latitude: '-6.1754',
+  longitude: '106.8272',
+  radius_meter: 100,
+  ...overrides,
+})
 const anEmployee = (overrides: Partial<User> = {}): User => ({
   id: 3,
   nama: ' budi Santoso',
@@ -43,17 +51,30 @@ const anAttendance = (overrides: Partial<Attendance> = {}): Attendance => ({
   status: 'tepat_waktu',
   ...overrides,
 })
-const aLeave = (overrides: Partial<LeaveRequest> = {}) => ({ id: 4, jenis: 'sakit', status: 'disetujui', alasan: null, ...overrides }) as LeaveRequest
+const aLeave = (overrides: Partial<LeaveRequest> = {}) =>
+  ({ id: 4, jenis: 'sakit', status: 'disetujui', alasan: null, ...overrides }) as LeaveRequest
 const aToday = (overrides: Partial<Today> = {}): Today => ({
   attendance: null,
-  shift: { id: 1, nama: 'Reguler', jam_masuk: '08:00:00', jam_pulang: '17:00:00', toleransi_terlambat_menit: 15, hari_kerja: [] },
+  shift: {
+    id: 1,
+    nama: 'Reguler',
+    jam_masuk: '08:00:00',
+    jam_pulang: '17:00:00',
+    toleransi_terlambat_menit: 15,
+    hari_kerja: [],
+  },
   leave: null,
   counts: { hadir: 14, terlambat: 2, izin_cuti: 1 },
   canCheckIn: true,
   canCheckOut: false,
   ...overrides,
 })
-const inside = (overrides: Partial<Position> = {}): Position => ({ latitude: -6.1755, longitude: 106.8272, accuracy: 9, ...overrides })
+const inside = (overrides: Partial<Position> = {}): Position => ({
+  latitude: -6.1755,
+  longitude: 106.8272,
+  accuracy: 9,
+  ...overrides,
+})
 const outside: Position = { latitude: -6.1774, longitude: 106.8272, accuracy: 9 }
 
 async function openHome(user: User | null = anEmployee()) {
@@ -63,9 +84,11 @@ async function openHome(user: User | null = anEmployee()) {
   return wrapper
 }
 type Home = Awaited<ReturnType<typeof openHome>>
-const button = (wrapper: Home, name: string) => wrapper.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)!
+const button = (wrapper: Home, name: string) =>
+  wrapper.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)!
 const sheet = (wrapper: Home) => wrapper.findComponent({ name: 'ConfirmSheet' })
-const alertText = (wrapper: Home) => (wrapper.find('[role="alert"]').exists() ? wrapper.get('[role="alert"]').text() : '')
+const alertText = (wrapper: Home) =>
+  wrapper.find('[role="alert"]').exists() ? wrapper.get('[role="alert"]').text() : ''
 async function firstAttempt() {
   await vi.advanceTimersByTimeAsync(500)
   await flushPromises()
@@ -95,9 +118,17 @@ describe('the day card', () => {
   })
 
   it.each([
-    ['a late check-in', aToday({ attendance: anAttendance({ status: 'terlambat', menit_terlambat: 12 }) }), '+12m'],
+    [
+      'a late check-in',
+      aToday({ attendance: anAttendance({ status: 'terlambat', menit_terlambat: 12 }) }),
+      '+12m',
+    ],
     ['an on-time check-in', aToday({ attendance: anAttendance() }), 'Tepat Waktu'],
-    ['a check-in on a day of approved sick leave', aToday({ attendance: anAttendance(), leave: aLeave() }), 'Sakit (Disetujui)'],
+    [
+      'a check-in on a day of approved sick leave',
+      aToday({ attendance: anAttendance(), leave: aLeave() }),
+      'Sakit (Disetujui)',
+    ],
   ])('tags %s', async (_, today, tag) => {
     fakes.fetchToday.mockResolvedValue(today)
     const wrapper = await openHome()
@@ -131,7 +162,10 @@ describe('the day card', () => {
     useThemeStore().appLogoUrl = '/uploads/logo.png'
     useThemeStore().appName = 'Vorkela Nusantara'
     const wrapper = await openHome()
-    expect(wrapper.get('img').attributes()).toMatchObject({ src: '/uploads/logo.png', alt: 'Vorkela Nusantara' })
+    expect(wrapper.get('img').attributes()).toMatchObject({
+      src: '/uploads/logo.png',
+      alt: 'Vorkela Nusantara',
+    })
     expect(wrapper.findAll('span').filter((span) => span.text() === 'B')).toHaveLength(0)
   })
 })
@@ -149,15 +183,32 @@ describe('the action area', () => {
     fakes.fetchToday.mockResolvedValue(aToday({ leave: aLeave() }))
     const wrapper = await openHome()
     expect(wrapper.text()).toContain('Sedang Dalam Status Sakit')
-    expect(wrapper.text()).toContain('Permohonan sakit Anda telah disetujui untuk hari ini (Tanpa keterangan). Presensi dinonaktifkan.')
+    expect(wrapper.text()).toContain(
+      'Permohonan sakit Anda telah disetujui untuk hari ini (Tanpa keterangan). Presensi dinonaktifkan.',
+    )
     expect(button(wrapper, 'Absen Masuk')).toBeUndefined()
   })
 
   it.each([
     ['before check-in offers Absen Masuk', aToday(), 'Absen Masuk', false],
-    ['before check-in, with the server refusing, disables Absen Masuk', aToday({ canCheckIn: false }), 'Absen Masuk', true],
-    ['after check-in offers Absen Pulang', aToday({ attendance: anAttendance(), canCheckIn: false, canCheckOut: true }), 'Absen Pulang', false],
-    ['after check-in, with the server refusing check-out, disables Absen Pulang', aToday({ attendance: anAttendance(), canCheckOut: false }), 'Absen Pulang', true],
+    [
+      'before check-in, with the server refusing, disables Absen Masuk',
+      aToday({ canCheckIn: false }),
+      'Absen Masuk',
+      true,
+    ],
+    [
+      'after check-in offers Absen Pulang',
+      aToday({ attendance: anAttendance(), canCheckIn: false, canCheckOut: true }),
+      'Absen Pulang',
+      false,
+    ],
+    [
+      'after check-in, with the server refusing check-out, disables Absen Pulang',
+      aToday({ attendance: anAttendance(), canCheckOut: false }),
+      'Absen Pulang',
+      true,
+    ],
   ])('in the shell %s', async (_, today, label, isDisabled) => {
     fakes.fetchToday.mockResolvedValue(today)
     const wrapper = await openHome()
@@ -174,7 +225,11 @@ describe('the action area', () => {
   })
 
   it('shows the completed notice once both are recorded', async () => {
-    fakes.fetchToday.mockResolvedValue(aToday({ attendance: anAttendance({ check_out: '2026-12-22T17:05:00+07:00', durasi_kerja: '9j 10m' }) }))
+    fakes.fetchToday.mockResolvedValue(
+      aToday({
+        attendance: anAttendance({ check_out: '2026-12-22T17:05:00+07:00', durasi_kerja: '9j 10m' }),
+      }),
+    )
     const wrapper = await openHome()
     expect(wrapper.text()).toContain('Vorkela Hari Ini Lengkap')
     expect(wrapper.text()).toContain('Durasi: 9j 10m')
@@ -195,7 +250,9 @@ describe('the geofence', () => {
   })
 
   it('shows a mock-location refusal in the red box', async () => {
-    fakes.locate.mockRejectedValue(new Error('Terdeteksi Fake GPS / Mock Location! Matikan Fake GPS untuk absen.'))
+    fakes.locate.mockRejectedValue(
+      new Error('Terdeteksi Fake GPS / Mock Location! Matikan Fake GPS untuk absen.'),
+    )
     const wrapper = await openHome()
     await firstAttempt()
     expect(alertText(wrapper)).toContain('Terdeteksi Fake GPS / Mock Location! Matikan Fake GPS untuk absen.')
@@ -243,7 +300,10 @@ describe('keyboard focus', () => {
     ['Segarkan data', (gate: Promise<void>) => fakes.fetchToday.mockReturnValue(gate.then(() => aToday()))],
   ])('goes back to "%s" once the work that disabled it is done', async (name, holdUntil) => {
     useAuthStore().user = anEmployee()
-    const wrapper = mount(Beranda, { attachTo: document.body, global: { stubs: { RouterLink: RouterLinkStub, ConfirmSheet: true } } })
+    const wrapper = mount(Beranda, {
+      attachTo: document.body,
+      global: { stubs: { RouterLink: RouterLinkStub, ConfirmSheet: true } },
+    })
     await flushPromises()
     await firstAttempt()
     let finish: () => void = () => {}
@@ -297,7 +357,9 @@ describe('loading and refreshing', () => {
   })
 
   it('a refresh clears an earlier mock-location message unless the new attempt finds one again', async () => {
-    fakes.locate.mockRejectedValue(new Error('Terdeteksi Fake GPS / Mock Location! Matikan Fake GPS untuk absen.'))
+    fakes.locate.mockRejectedValue(
+      new Error('Terdeteksi Fake GPS / Mock Location! Matikan Fake GPS untuk absen.'),
+    )
     const wrapper = await openHome()
     await firstAttempt()
     fakes.locate.mockResolvedValue(inside())
@@ -314,7 +376,9 @@ describe('after the sheet records a check-in', () => {
     await firstAttempt()
     await button(wrapper, 'Absen Masuk').trigger('click')
     await flushPromises()
-    fakes.fetchToday.mockResolvedValue(aToday({ attendance: anAttendance(), canCheckIn: false, canCheckOut: true }))
+    fakes.fetchToday.mockResolvedValue(
+      aToday({ attendance: anAttendance(), canCheckIn: false, canCheckOut: true }),
+    )
 
     sheet(wrapper).vm.$emit('done', { id: 9 })
     await flushPromises()

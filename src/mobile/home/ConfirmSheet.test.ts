@@ -17,7 +17,13 @@ vi.mock('@/mobile/device/push', () => ({ getDeviceId: () => 'device-7' }))
 const sending = vi.hoisted(() => ({ gate: Promise.resolve() }))
 vi.mock('./api', async (importOriginal) => {
   const real = await importOriginal<typeof import('./api')>()
-  return { ...real, recordAttendance: async (...args: Parameters<typeof real.recordAttendance>) => (await sending.gate, real.recordAttendance(...args)) }
+  return {
+    ...real,
+    recordAttendance: async (...args: Parameters<typeof real.recordAttendance>) => (
+      await sending.gate,
+      real.recordAttendance(...args)
+    ),
+  }
 })
 
 const anOffice = (overrides: Partial<Office> = {}): Office => ({
@@ -29,14 +35,28 @@ const anOffice = (overrides: Partial<Office> = {}): Office => ({
   radius_meter: 100,
   ...overrides,
 })
-const anEmployee = (office: Office | null = anOffice()): User => ({ id: 3, nama: 'Budi Santoso', email: 'budi@vorkela.test', role: 'karyawan', office })
-const aPosition = (overrides: Partial<Position> = {}): Position => ({ latitude: -6.1754, longitude: 106.8272, accuracy: 8, ...overrides })
+const anEmployee = (office: Office | null = anOffice()): User => ({
+  id: 3,
+  nama: 'Budi Santoso',
+  email: 'budi@vorkela.test',
+  role: 'karyawan',
+  office,
+})
+const aPosition = (overrides: Partial<Position> = {}): Position => ({
+  latitude: -6.1754,
+  longitude: 106.8272,
+  accuracy: 8,
+  ...overrides,
+})
 
 type Served = Awaited<ReturnType<typeof startReplyServer>>
 let server: Served
 let checkInReply: Reply
 
-async function openSheet(props: { mode?: string; position?: Position | null } = {}, user: User = anEmployee()) {
+async function openSheet(
+  props: { mode?: string; position?: Position | null } = {},
+  user: User = anEmployee(),
+) {
   useAuthStore().user = user
   const wrapper = mount(ConfirmSheet, {
     props: { modelValue: true, position: aPosition(), ...props },
@@ -45,18 +65,22 @@ async function openSheet(props: { mode?: string; position?: Position | null } = 
   await flushPromises()
   return wrapper
 }
-const confirmButton = (wrapper: Awaited<ReturnType<typeof openSheet>>) => wrapper.findAll('button').find((b) => b.text().startsWith('Konfirmasi') || b.text().includes('…'))!
+const confirmButton = (wrapper: Awaited<ReturnType<typeof openSheet>>) =>
+  wrapper.findAll('button').find((b) => b.text().startsWith('Konfirmasi') || b.text().includes('…'))!
 /** Taps the confirm button and waits until the submission has ended. */
 async function confirm(wrapper: Awaited<ReturnType<typeof openSheet>>) {
   await confirmButton(wrapper).trigger('click')
   await vi.waitFor(() => expect(confirmButton(wrapper).attributes('aria-busy')).toBe('false'))
   await flushPromises()
 }
-const backdrop = (wrapper: Awaited<ReturnType<typeof openSheet>>) => wrapper.get('[role="dialog"]').element.parentElement!
+const backdrop = (wrapper: Awaited<ReturnType<typeof openSheet>>) =>
+  wrapper.get('[role="dialog"]').element.parentElement!
 
 beforeEach(async () => {
   setActivePinia(createPinia())
-  checkInReply = { body: { message: 'Absen masuk tercatat.', data: { id: 9, check_in: '2026-12-22T07:51:00+07:00' } } }
+  checkInReply = {
+    body: { message: 'Absen masuk tercatat.', data: { id: 9, check_in: '2026-12-22T07:51:00+07:00' } },
+  }
   server = await startReplyServer({
     'POST /api/attendance/check-in': () => checkInReply,
     'POST /api/attendance/check-out': { body: { data: { id: 9 } } },
@@ -72,14 +96,33 @@ afterEach(async () => {
 
 describe('the office box', () => {
   it.each([
-    ['a fix inside the radius', anOffice(), aPosition(), 'Jarak ±0 m · dalam radius 100 m · akurasi ±8 m', 'Valid'],
-    ['a fix 111 m away', anOffice(), aPosition({ latitude: -6.1764 }), 'Jarak ±111 m · dalam radius 100 m · akurasi ±8 m', 'Di luar area'],
-    ['an office without a radius', anOffice({ radius_meter: 0 }), aPosition({ accuracy: null }), 'Jarak ±0 m', null],
+    [
+      'a fix inside the radius',
+      anOffice(),
+      aPosition(),
+      'Jarak ±0 m · dalam radius 100 m · akurasi ±8 m',
+      'Valid',
+    ],
+    [
+      'a fix 111 m away',
+      anOffice(),
+      aPosition({ latitude: -6.1764 }),
+      'Jarak ±111 m · dalam radius 100 m · akurasi ±8 m',
+      'Di luar area',
+    ],
+    [
+      'an office without a radius',
+      anOffice({ radius_meter: 0 }),
+      aPosition({ accuracy: null }),
+      'Jarak ±0 m',
+      null,
+    ],
     ['no fix yet', anOffice(), null, 'Menghitung jarak…', null],
   ])('with %s reads "%s"', async (_, office, position, line, badge) => {
     const wrapper = await openSheet({ position }, anEmployee(office))
     expect(wrapper.text()).toContain(line)
-    for (const label of ['Valid', 'Di luar area']) expect(wrapper.text().includes(label)).toBe(label === badge)
+    for (const label of ['Valid', 'Di luar area'])
+      expect(wrapper.text().includes(label)).toBe(label === badge)
   })
 
   it('names no office for a user without one, and still sends', async () => {
@@ -110,22 +153,30 @@ describe('a submission', () => {
   it.each([
     ['in', '/api/attendance/check-in', 'Konfirmasi & Absen Masuk'],
     ['out', '/api/attendance/check-out', 'Konfirmasi & Absen Pulang'],
-  ])('in mode %s posts a fresh fix and the device id to %s, then reports done and closes', async (mode, path, label) => {
-    locate.mockResolvedValue(aPosition({ latitude: -6.17545, accuracy: 13 }))
-    const wrapper = await openSheet({ mode })
-    expect(confirmButton(wrapper).text()).toBe(label)
+  ])(
+    'in mode %s posts a fresh fix and the device id to %s, then reports done and closes',
+    async (mode, path, label) => {
+      locate.mockResolvedValue(aPosition({ latitude: -6.17545, accuracy: 13 }))
+      const wrapper = await openSheet({ mode })
+      expect(confirmButton(wrapper).text()).toBe(label)
 
-    await confirm(wrapper)
+      await confirm(wrapper)
 
-    expect(server.requests.map((r) => r.path)).toEqual([path])
-    const body = server.requests[0].body
-    expect(server.requests[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
-    for (const [name, value] of [['latitude', '-6.17545'], ['longitude', '106.8272'], ['accuracy', '13'], ['device_id', 'device-7']]) {
-      expect(body).toMatch(new RegExp(`name="${name}"\\r\\n\\r\\n${value}\\r\\n`))
-    }
-    expect(wrapper.emitted('done')).toEqual([[expect.objectContaining({ id: 9 })]])
-    expect(wrapper.emitted('update:modelValue')).toEqual([[false]])
-  })
+      expect(server.requests.map((r) => r.path)).toEqual([path])
+      const body = server.requests[0].body
+      expect(server.requests[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+      for (const [name, value] of [
+        ['latitude', '-6.17545'],
+        ['longitude', '106.8272'],
+        ['accuracy', '13'],
+        ['device_id', 'device-7'],
+      ]) {
+        expect(body).toMatch(new RegExp(`name="${name}"\\r\\n\\r\\n${value}\\r\\n`))
+      }
+      expect(wrapper.emitted('done')).toEqual([[expect.objectContaining({ id: 9 })]])
+      expect(wrapper.emitted('update:modelValue')).toEqual([[false]])
+    },
+  )
 
   it('leaves the accuracy part out for a fix without accuracy', async () => {
     locate.mockResolvedValue(aPosition({ accuracy: null }))
@@ -138,12 +189,26 @@ describe('a submission', () => {
   it.each([
     [
       'an OUTSIDE_GEOFENCE refusal',
-      { status: 422, body: { message: 'Anda berada di luar radius kantor.', code: 'OUTSIDE_GEOFENCE', errors: { jarak_meter: 152.6, radius_meter: 100 } } },
+      {
+        status: 422,
+        body: {
+          message: 'Anda berada di luar radius kantor.',
+          code: 'OUTSIDE_GEOFENCE',
+          errors: { jarak_meter: 152.6, radius_meter: 100 },
+        },
+      },
       ['Anda berada di luar radius kantor.', 'Jarak Anda ±153 m dari kantor (radius 100 m).'],
     ],
     [
       'the same refusal without a distance',
-      { status: 422, body: { message: 'Anda berada di luar radius kantor.', code: 'OUTSIDE_GEOFENCE', errors: { radius_meter: 100 } } },
+      {
+        status: 422,
+        body: {
+          message: 'Anda berada di luar radius kantor.',
+          code: 'OUTSIDE_GEOFENCE',
+          errors: { radius_meter: 100 },
+        },
+      },
       ['Anda berada di luar radius kantor.'],
     ],
     ['a refusal without any message', { status: 500, body: {} }, ['Gagal mencatat vorkela.']],
@@ -197,7 +262,10 @@ describe('a submission', () => {
   it('closes on the backdrop and on Batal when idle', async () => {
     const wrapper = await openSheet()
     backdrop(wrapper).click()
-    await wrapper.findAll('button').find((b) => b.text() === 'Batal')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'Batal')!
+      .trigger('click')
     expect(wrapper.emitted('update:modelValue')).toEqual([[false], [false]])
   })
 

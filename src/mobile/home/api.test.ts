@@ -38,11 +38,21 @@ describe('fetchToday', () => {
 
   it('treats missing or malformed parts as none and anything but true as not allowed', async () => {
     reply = { body: { data: { attendance: 'kosong', shift: [], bisa_check_in: 'true' } } }
-    await expect(fetchToday()).resolves.toEqual({ attendance: null, shift: null, leave: null, counts: null, canCheckIn: false, canCheckOut: false })
+    await expect(fetchToday()).resolves.toEqual({
+      attendance: null,
+      shift: null,
+      leave: null,
+      counts: null,
+      canCheckIn: false,
+      canCheckOut: false,
+    })
   })
 
-  it.each([[{ body: {} }], [{ body: { data: null } }], [{ body: 'Service Unavailable' }]])('refuses a reply without data (%o)', async (malformed) => {
-    reply = malformed
-    await expect(fetchToday()).rejects.toThrow(UNREADABLE_REPLY)
-  })
+  it.each([[{ body: {} }], [{ body: { data: null } }], [{ body: 'Service Unavailable' }]])(
+    'refuses a reply without data (%o)',
+    async (malformed) => {
+      reply = malformed
+      await expect(fetchToday()).rejects.toThrow(UNREADABLE_REPLY)
+    },
+  )
 })

@@ -22,7 +22,8 @@ export interface Today {
 }
 
 const recordOrNull = <T>(value: unknown): T | null => (isRecord(value) ? (value as T) : null)
-const whole = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
+const whole = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0
 
 export async function fetchToday(): Promise<Today> {
   const reply = await apiClient<{ data?: unknown }>('/attendance/today')
@@ -33,7 +34,9 @@ export async function fetchToday(): Promise<Today> {
     attendance: recordOrNull<Attendance>(data.attendance),
     shift: recordOrNull<Shift>(data.shift),
     leave: recordOrNull<LeaveRequest>(data.leave_today),
-    counts: counts ? { hadir: whole(counts.hadir), terlambat: whole(counts.terlambat), izin_cuti: whole(counts.izin_cuti) } : null,
+    counts: counts
+      ? { hadir: whole(counts.hadir), terlambat: whole(counts.terlambat), izin_cuti: whole(counts.izin_cuti) }
+      : null,
     // Refusing is the safe reading of anything but a plain true: the server decides again anyway.
     canCheckIn: data.bisa_check_in === true,
     canCheckOut: data.bisa_check_out === true,
@@ -41,7 +44,11 @@ export async function fetchToday(): Promise<Today> {
 }
 
 /** Records a check-in or check-out; answers the reply's `data`. */
-export async function recordAttendance(mode: AttendanceMode, position: Position, deviceId: string): Promise<unknown> {
+export async function recordAttendance(
+  mode: AttendanceMode,
+  position: Position,
+  deviceId: string,
+): Promise<unknown> {
   const form = new FormData()
   form.append('latitude', String(position.latitude))
   form.append('longitude', String(position.longitude))

@@ -11,7 +11,10 @@ export function usableNumber(value: unknown): number | null {
 }
 
 /** Metres from the fix to the office; null without a fix or without office coordinates. */
-export function distanceToOffice(position: Position | null, office: Office | null | undefined): number | null {
+export function distanceToOffice(
+  position: Position | null,
+  office: Office | null | undefined,
+): number | null {
   const latitude = usableNumber(office?.latitude)
   const longitude = usableNumber(office?.longitude)
   if (!position || latitude === null || longitude === null) return null

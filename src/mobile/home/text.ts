@@ -1,2 +1,3 @@
 /** "sakit" → "Sakit". */
-export const capitalize = (text: string | null | undefined) => (text ? text.charAt(0).toUpperCase() + text.slice(1) : '')
+export const capitalize = (text: string | null | undefined) =>
+  text ? text.charAt(0).toUpperCase() + text.slice(1) : ''

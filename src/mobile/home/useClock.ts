@@ -1,8 +1,20 @@
 import { onBeforeUnmount, onMounted, shallowRef } from 'vue'
 
 const ZONE = 'Asia/Jakarta'
-const clockFormat = new Intl.DateTimeFormat('id-ID', { timeZone: ZONE, hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' })
-const dateFormat = new Intl.DateTimeFormat('id-ID', { timeZone: ZONE, weekday: 'long', day: 'numeric', month: 'short', year: 'numeric' })
+const clockFormat = new Intl.DateTimeFormat('id-ID', {
+  timeZone: ZONE,
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+})
+const dateFormat = new Intl.DateTimeFormat('id-ID', {
+  timeZone: ZONE,
+  weekday: 'long',
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+})
 
 export const CLOCK_TICK_MS = 1_000
 

@@ -36,12 +36,25 @@ vi.mock('@/mobile/device/biometric', () => ({
 }))
 
 const BUDI = { email: 'budi@vorkela.test', password: 'vorkela123' }
-const loginReply: Reply = { body: { data: { token: 'tok-1', user: { id: 3, nama: 'Budi', role: 'karyawan' } } } }
+const loginReply: Reply = {
+  body: { data: { token: 'tok-1', user: { id: 3, nama: 'Budi', role: 'karyawan' } } },
+}
 const refusal = (status: number, message?: string): Reply => ({ status, body: message ? { message } : {} })
 
 /** A device with saved credentials, optionally a PIN and fingerprint login on, inside the shell or not. */
 function aDevice(setup: Partial<typeof device>) {
-  Object.assign(device, { native: false, credentials: null, pin: null, fingerprintOn: false, biometricAvailable: true, promptPasses: false }, setup)
+  Object.assign(
+    device,
+    {
+      native: false,
+      credentials: null,
+      pin: null,
+      fingerprintOn: false,
+      biometricAvailable: true,
+      promptPasses: false,
+    },
+    setup,
+  )
 }
 
 let wrapper: VueWrapper | null = null
@@ -61,18 +74,26 @@ async function openLogin(replies: Record<string, Reply> = {}) {
     ],
   })
   await router.push('/m/login')
-  wrapper = mount(defineComponent({ render: () => h(Login) }), { global: { plugins: [pinia, router] }, attachTo: document.body })
+  wrapper = mount(defineComponent({ render: () => h(Login) }), {
+    global: { plugins: [pinia, router] },
+    attachTo: document.body,
+  })
   await flushPromises()
   return { server, router, view: wrapper }
 }
 
 const title = (view: VueWrapper) => view.get('h1').text()
-const buttonNamed = (view: VueWrapper, name: string) => view.findAll('button').find((b) => b.text().includes(name))
+const buttonNamed = (view: VueWrapper, name: string) =>
+  view.findAll('button').find((b) => b.text().includes(name))
 const alertText = (view: VueWrapper) => view.find('[role="alert"]').text()
 const pinBox = (view: VueWrapper, n: number) => view.get(`input[aria-label="Digit PIN ${n} dari 6"]`)
-const pinBoxValues = (view: VueWrapper) => [1, 2, 3, 4, 5, 6].map((n) => (pinBox(view, n).element as HTMLInputElement).value)
+const pinBoxValues = (view: VueWrapper) =>
+  [1, 2, 3, 4, 5, 6].map((n) => (pinBox(view, n).element as HTMLInputElement).value)
 function fieldLabelled(view: VueWrapper, label: string) {
-  const id = view.findAll('label').find((l) => l.text() === label)!.attributes('for')
+  const id = view
+    .findAll('label')
+    .find((l) => l.text() === label)!
+    .attributes('for')
   return view.get(`#${id}`)
 }
 
@@ -103,17 +124,38 @@ afterEach(async () => {
 describe('opening', () => {
   it.each([
     ['nothing is saved', {}, 'Masuk Akun', false],
-    ['credentials and a PIN are saved', { native: true, credentials: BUDI, pin: '123456' }, 'Masuk dengan PIN', false],
-    ['fingerprint login is on', { native: true, credentials: BUDI, pin: '123456', fingerprintOn: true }, 'Masuk dengan PIN', true],
-    ['fingerprint login is on without a PIN', { native: true, credentials: BUDI, fingerprintOn: true }, 'Masuk dengan PIN', true],
+    [
+      'credentials and a PIN are saved',
+      { native: true, credentials: BUDI, pin: '123456' },
+      'Masuk dengan PIN',
+      false,
+    ],
+    [
+      'fingerprint login is on',
+      { native: true, credentials: BUDI, pin: '123456', fingerprintOn: true },
+      'Masuk dengan PIN',
+      true,
+    ],
+    [
+      'fingerprint login is on without a PIN',
+      { native: true, credentials: BUDI, fingerprintOn: true },
+      'Masuk dengan PIN',
+      true,
+    ],
     ['fingerprint login is on in a browser', { credentials: BUDI, fingerprintOn: true }, 'Masuk Akun', false],
-    ['fingerprint login is on but the device has no biometrics', { native: true, credentials: BUDI, fingerprintOn: true, biometricAvailable: false }, 'Masuk Akun', false],
+    [
+      'fingerprint login is on but the device has no biometrics',
+      { native: true, credentials: BUDI, fingerprintOn: true, biometricAvailable: false },
+      'Masuk Akun',
+      false,
+    ],
   ])('when %s', async (_case, setup, expectedTitle, hasFingerprintButton) => {
     aDevice(setup)
     const { view } = await openLogin()
     expect(title(view)).toBe(expectedTitle)
     expect(!!buttonNamed(view, 'Masuk dengan Fingerprint')).toBe(hasFingerprintButton)
-    if (expectedTitle === 'Masuk Akun') expect(buttonNamed(view, 'Masuk dengan PIN / Fingerprint')).toBeUndefined()
+    if (expectedTitle === 'Masuk Akun')
+      expect(buttonNamed(view, 'Masuk dengan PIN / Fingerprint')).toBeUndefined()
   })
 
   it('with a PIN and fingerprint off puts the focus in the first box and names the saved account in bold', async () => {
@@ -152,7 +194,10 @@ describe('opening', () => {
 
   it.each([
     ['a PIN is typed', (view: VueWrapper) => typePin(view, '000000')],
-    ['the password form is chosen', (view: VueWrapper) => buttonNamed(view, 'Gunakan Email & Password')!.trigger('click')],
+    [
+      'the password form is chosen',
+      (view: VueWrapper) => buttonNamed(view, 'Gunakan Email & Password')!.trigger('click'),
+    ],
   ])('drops the automatic prompt when %s before it is due', async (_case, act) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     aDevice({ native: true, credentials: BUDI, pin: '123456', fingerprintOn: true, promptPasses: true })
@@ -195,7 +240,11 @@ describe('PIN boxes', () => {
     expect(document.activeElement).toBe(pinBox(view, 2).element)
     await pinBox(view, 2).trigger('keydown', { key: 'Backspace' })
     expect(document.activeElement).toBe(pinBox(view, 1).element)
-    expect(pinBox(view, 1).attributes()).toMatchObject({ inputmode: 'numeric', maxlength: '1', type: 'password' })
+    expect(pinBox(view, 1).attributes()).toMatchObject({
+      inputmode: 'numeric',
+      maxlength: '1',
+      type: 'password',
+    })
   })
 
   it('empty themselves and refocus the first box after a wrong PIN, and take the next try at once', async () => {
@@ -239,16 +288,23 @@ describe('PIN boxes', () => {
 describe('quick login', () => {
   it.each([
     ['with the server message', refusal(422, 'Email atau password salah.'), 'Email atau password salah.'],
-    ['with the fallback when the reply has no message', refusal(500), 'Gagal masuk. Silakan gunakan email & password.'],
-  ])('falls back to the password form with the e-mail filled in when refused, %s', async (_case, reply, shown) => {
-    aDevice({ credentials: BUDI, pin: '123456' })
-    const { view } = await openLogin({ 'POST /api/auth/login': reply })
-    await typePin(view, '123456')
-    await vi.waitFor(() => expect(title(view)).toBe('Masuk Akun'))
-    expect(alertText(view)).toBe(shown)
-    expect((fieldLabelled(view, 'Email').element as HTMLInputElement).value).toBe('budi@vorkela.test')
-    expect(buttonNamed(view, 'Masuk dengan PIN / Fingerprint')).toBeDefined()
-  })
+    [
+      'with the fallback when the reply has no message',
+      refusal(500),
+      'Gagal masuk. Silakan gunakan email & password.',
+    ],
+  ])(
+    'falls back to the password form with the e-mail filled in when refused, %s',
+    async (_case, reply, shown) => {
+      aDevice({ credentials: BUDI, pin: '123456' })
+      const { view } = await openLogin({ 'POST /api/auth/login': reply })
+      await typePin(view, '123456')
+      await vi.waitFor(() => expect(title(view)).toBe('Masuk Akun'))
+      expect(alertText(view)).toBe(shown)
+      expect((fieldLabelled(view, 'Email').element as HTMLInputElement).value).toBe('budi@vorkela.test')
+      expect(buttonNamed(view, 'Masuk dengan PIN / Fingerprint')).toBeDefined()
+    },
+  )
 
   it('disables the fingerprint button and shows progress while the login after a correct PIN is under way', async () => {
     aDevice({ native: true, credentials: BUDI, pin: '123456', fingerprintOn: true })
@@ -275,17 +331,40 @@ describe('quick login', () => {
 
 describe('focus after a change of mode', () => {
   it.each([
-    ['a refused quick login', { credentials: BUDI, pin: '123456' }, (view: VueWrapper) => typePin(view, '123456'), 'Password'],
-    ['incomplete saved credentials', { credentials: { ...BUDI, password: '' }, pin: '123456' }, (view: VueWrapper) => typePin(view, '123456'), 'Password'],
-    ['choosing the password form with the e-mail kept', { credentials: BUDI, pin: '123456' }, (view: VueWrapper) => buttonNamed(view, 'Gunakan Email & Password')!.trigger('click'), 'Password'],
-    ['a sent reset request', {}, async (view: VueWrapper) => {
-      await buttonNamed(view, 'Lupa password?')!.trigger('click')
-      await fieldLabelled(view, 'Email').setValue('budi@vorkela.test')
-      await view.get('form').trigger('submit')
-    }, 'Email'],
+    [
+      'a refused quick login',
+      { credentials: BUDI, pin: '123456' },
+      (view: VueWrapper) => typePin(view, '123456'),
+      'Password',
+    ],
+    [
+      'incomplete saved credentials',
+      { credentials: { ...BUDI, password: '' }, pin: '123456' },
+      (view: VueWrapper) => typePin(view, '123456'),
+      'Password',
+    ],
+    [
+      'choosing the password form with the e-mail kept',
+      { credentials: BUDI, pin: '123456' },
+      (view: VueWrapper) => buttonNamed(view, 'Gunakan Email & Password')!.trigger('click'),
+      'Password',
+    ],
+    [
+      'a sent reset request',
+      {},
+      async (view: VueWrapper) => {
+        await buttonNamed(view, 'Lupa password?')!.trigger('click')
+        await fieldLabelled(view, 'Email').setValue('budi@vorkela.test')
+        await view.get('form').trigger('submit')
+      },
+      'Email',
+    ],
   ])('lands in the first empty field after %s', async (_case, setup, act, field) => {
     aDevice(setup)
-    const { view } = await openLogin({ 'POST /api/auth/login': refusal(422, 'Email atau password salah.'), 'POST /api/auth/forgot-password': { body: {} } })
+    const { view } = await openLogin({
+      'POST /api/auth/login': refusal(422, 'Email atau password salah.'),
+      'POST /api/auth/forgot-password': { body: {} },
+    })
     await act(view)
     await vi.waitFor(() => expect(title(view)).toBe('Masuk Akun'))
     await flushPromises()
@@ -311,21 +390,26 @@ describe('password login', () => {
   it.each([
     ['the server message', refusal(403, 'Akun Anda tidak aktif.'), 'Akun Anda tidak aktif.'],
     ['the fallback when the reply has no message', refusal(500), 'Email atau password salah.'],
-  ])('shows %s when refused, saves nothing and puts the focus back into the form', async (_case, reply, shown) => {
-    const { router, view } = await openLogin({ 'POST /api/auth/login': reply })
-    await submitPassword(view, BUDI.email, 'salah')
-    ;(document.activeElement as HTMLElement).blur() // as the disabled "Masuk" button does to it
-    await vi.waitFor(() => expect(alertText(view)).toBe(shown))
-    await vi.waitFor(() => expect(document.activeElement).toBe(fieldLabelled(view, 'Email').element))
-    expect(router.currentRoute.value.path).toBe('/m/login')
-    expect(saveCredentials).not.toHaveBeenCalled()
-    expect(buttonNamed(view, 'Masuk')!.attributes('disabled')).toBeUndefined()
-  })
+  ])(
+    'shows %s when refused, saves nothing and puts the focus back into the form',
+    async (_case, reply, shown) => {
+      const { router, view } = await openLogin({ 'POST /api/auth/login': reply })
+      await submitPassword(view, BUDI.email, 'salah')
+      ;(document.activeElement as HTMLElement).blur() // as the disabled "Masuk" button does to it
+      await vi.waitFor(() => expect(alertText(view)).toBe(shown))
+      await vi.waitFor(() => expect(document.activeElement).toBe(fieldLabelled(view, 'Email').element))
+      expect(router.currentRoute.value.path).toBe('/m/login')
+      expect(saveCredentials).not.toHaveBeenCalled()
+      expect(buttonNamed(view, 'Masuk')!.attributes('disabled')).toBeUndefined()
+    },
+  )
 
   it('reads "Memproses…" and sends once while a login is under way', async () => {
     const { view } = await openLogin()
     let finish: () => void = () => {}
-    const login = vi.spyOn(useAuthStore(), 'login').mockImplementation(() => new Promise((_, reject) => (finish = () => reject(new Error('x')))))
+    const login = vi
+      .spyOn(useAuthStore(), 'login')
+      .mockImplementation(() => new Promise((_, reject) => (finish = () => reject(new Error('x')))))
     await submitPassword(view, BUDI.email, BUDI.password)
     await view.get('form').trigger('submit')
     const button = view.get('button[type="submit"]')
@@ -346,7 +430,9 @@ describe('password reset', () => {
   }
 
   it('posts the e-mail and shows the fixed notice in the password form until "Kembali ke login"', async () => {
-    const { server, view } = await openLogin({ 'POST /api/auth/forgot-password': { body: { message: 'Server text' } } })
+    const { server, view } = await openLogin({
+      'POST /api/auth/forgot-password': { body: { message: 'Server text' } },
+    })
     await requestReset(view, 'budi@vorkela.test')
     await vi.waitFor(() => expect(title(view)).toBe('Masuk Akun'))
     expect(JSON.parse(server.requests[0].body)).toEqual({ email: 'budi@vorkela.test' })
@@ -367,7 +453,11 @@ describe('password reset', () => {
     expect(region.textContent).toBe('')
     await fieldLabelled(view, 'Email').setValue('budi@vorkela.test')
     await view.get('form').trigger('submit')
-    await vi.waitFor(() => expect(region.textContent).toBe('Jika email terdaftar, link reset password telah dikirim ke email Anda.'))
+    await vi.waitFor(() =>
+      expect(region.textContent).toBe(
+        'Jika email terdaftar, link reset password telah dikirim ke email Anda.',
+      ),
+    )
     expect(region.isConnected).toBe(true)
   })
 

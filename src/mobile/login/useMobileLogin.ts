@@ -64,7 +64,8 @@ export function useMobileLogin(focusFirstField: () => void) {
     quickPin = pin
     isPinReady.value = !!pin && !!credentials
     if (credentials) email.value = credentials.email
-    isFingerprintReady.value = isNativeApp && !!credentials && isFingerprintLoginOn() && (await isBiometricAvailable())
+    isFingerprintReady.value =
+      isNativeApp && !!credentials && isFingerprintLoginOn() && (await isBiometricAvailable())
     if (isClosed || (!isPinReady.value && !isFingerprintReady.value)) return
     if (isFingerprintReady.value) {
       mode.value = 'pin'
