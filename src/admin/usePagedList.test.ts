@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ApiFailure } from '@/core/api'
 import type { PageMeta } from '@/core/records'
-import { UNREADABLE_REPLY } from '@/core/reply'
-import { readPage, usePagedList, type Paged } from './usePagedList'
+import type { Paged } from '@/core/reply'
+import { usePagedList } from './usePagedList'
 
 interface Row {
   id: number
@@ -135,24 +135,4 @@ describe('usePagedList', () => {
     expect(list.isLoading.value).toBe(true)
     expect(list.rows.value).toEqual([])
   })
-})
-
-describe('readPage', () => {
-  it('reads data and meta and drops entries that are not records', () => {
-    expect(readPage({ data: [{ id: 1 }, null, 'x', [2]], meta: aMeta(1) })).toEqual({
-      rows: [{ id: 1 }],
-      meta: aMeta(1),
-    })
-  })
-
-  it('answers no meta when the reply has none', () => {
-    expect(readPage({ data: [] })).toEqual({ rows: [], meta: null })
-  })
-
-  it.each([[null], ['Service Unavailable'], [{}], [{ data: { id: 1 } }]])(
-    'refuses a reply without a data list (%j)',
-    (reply) => {
-      expect(() => readPage(reply)).toThrow(UNREADABLE_REPLY)
-    },
-  )
 })

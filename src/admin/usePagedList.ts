@@ -1,25 +1,8 @@
 import { shallowRef } from 'vue'
 import { extractErrorMessage } from '@/core/errors'
 import type { PageMeta } from '@/core/records'
-import { isRecord, UNREADABLE_REPLY } from '@/core/reply'
-
-export interface Paged<T> {
-  rows: T[]
-  meta: PageMeta | null
-}
-
-/** The `data` list of a reply body; a body without one is a failure, entries that are not records are dropped. */
-export function readList<T>(reply: unknown): T[] {
-  const data = isRecord(reply) ? reply.data : undefined
-  if (!Array.isArray(data)) throw new Error(UNREADABLE_REPLY)
-  return data.filter(isRecord) as T[]
-}
-
-/** `data` and `meta` of a paged reply; a missing `meta` leaves the pager hidden. */
-export function readPage<T>(reply: unknown): Paged<T> {
-  const meta = isRecord(reply) && isRecord(reply.meta) ? (reply.meta as unknown as PageMeta) : null
-  return { rows: readList<T>(reply), meta }
-}
+import { newestWins } from '@/core/latest'
+import type { Paged } from '@/core/reply'
 
 /**
  * One page of a server list at a time. A failed load keeps the rows on show; when loads overlap
@@ -30,21 +13,21 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Paged<T>>, 
   const meta = shallowRef<PageMeta | null>(null)
   const error = shallowRef('')
   const isLoading = shallowRef(false)
-  let latest = 0
+  const newest = newestWins()
 
   async function load(page = 1) {
-    const ticket = ++latest
+    const isNewest = newest.begin()
     isLoading.value = true
     error.value = ''
     try {
       const reply = await fetchPage(page)
-      if (ticket !== latest) return
+      if (!isNewest()) return
       rows.value = reply.rows
       meta.value = reply.meta
     } catch (failure) {
-      if (ticket === latest) error.value = extractErrorMessage(failure, fallback)
+      if (isNewest()) error.value = extractErrorMessage(failure, fallback)
     } finally {
-      if (ticket === latest) isLoading.value = false
+      if (isNewest()) isLoading.value = false
     }
   }
 

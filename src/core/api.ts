@@ -78,10 +78,10 @@ function toFailure(failure: unknown): ApiFailure {
 
 export type RequestOptions = Pick<FetchOptions<'json'>, 'method' | 'body' | 'query' | 'headers'>
 
-/** Sends one request to the attendance server and returns the reply body. */
-export async function apiClient<T>(path: string, options: RequestOptions = {}): Promise<T> {
+/** Sends one request to the attendance server; the body comes back unread, for a reader of `reply.ts`. */
+export async function apiClient(path: string, options: RequestOptions = {}): Promise<unknown> {
   try {
-    return await client<T>(path, options)
+    return await client<unknown>(path, options)
   } catch (failure) {
     throw toFailure(failure)
   }

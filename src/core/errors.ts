@@ -1,14 +1,11 @@
 import { ApiFailure } from './api'
+import { recordOrNull } from './reply'
 
 export const DEFAULT_ERROR_MESSAGE = 'Terjadi kesalahan. Coba lagi.'
 
 export type FieldErrors = Record<string, string[]>
 
-function replyBody(failure: unknown): Record<string, unknown> | null {
-  if (!(failure instanceof ApiFailure)) return null
-  const body = failure.body
-  return body && typeof body === 'object' ? (body as Record<string, unknown>) : null
-}
+const replyBody = (failure: unknown) => (failure instanceof ApiFailure ? recordOrNull(failure.body) : null)
 
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null
@@ -29,10 +26,10 @@ export function extractErrorMessage(failure: unknown, fallback = DEFAULT_ERROR_M
 
 /** Field name → messages of a 422 reply; empty when the failure has none. */
 export function extractFieldErrors(failure: unknown): FieldErrors {
-  const errors = replyBody(failure)?.errors
-  if (!errors || typeof errors !== 'object' || Array.isArray(errors)) return {}
+  const errors = recordOrNull(replyBody(failure)?.errors)
+  if (!errors) return {}
   const result: FieldErrors = {}
-  for (const [field, messages] of Object.entries(errors as Record<string, unknown>)) {
+  for (const [field, messages] of Object.entries(errors)) {
     if (Array.isArray(messages)) result[field] = messages.filter((m): m is string => typeof m === 'string')
     else if (typeof messages === 'string') result[field] = [messages]
   }

@@ -1,4 +1,6 @@
-// Reading server replies defensively: both faces refuse a reply they cannot read in the same words.
+// Reading server replies defensively, in one place: a screen gets records it can render or a
+// failure it can show, never a body of the wrong shape.
+import type { PageMeta } from './records'
 
 /** Thrown for a reply the screen cannot read; shown like any other failure. */
 export const UNREADABLE_REPLY = 'Data dari server tidak dapat dibaca. Coba lagi.'
@@ -6,3 +8,38 @@ export const UNREADABLE_REPLY = 'Data dari server tidak dapat dibaca. Coba lagi.
 /** A plain JSON object, not null and not a list. */
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** The value as a record, or null; members stay as the server sent them (left out ≠ null). */
+export const recordOrNull = <T = Record<string, unknown>>(value: unknown): T | null =>
+  isRecord(value) ? (value as T) : null
+
+/** The reply's `data` member, whatever it holds; undefined when the body is not a record. */
+export const dataOf = (reply: unknown): unknown => (isRecord(reply) ? reply.data : undefined)
+
+/** The `data` record of a reply; a reply without one cannot be read. */
+export function readRecord<T>(reply: unknown): T {
+  const data = recordOrNull<T>(dataOf(reply))
+  if (!data) throw new Error(UNREADABLE_REPLY)
+  return data
+}
+
+/** The `data` list of a reply; a body without one is a failure, entries that are not records are dropped. */
+export function readList<T>(reply: unknown): T[] {
+  const data = dataOf(reply)
+  if (!Array.isArray(data)) throw new Error(UNREADABLE_REPLY)
+  return data.filter(isRecord) as T[]
+}
+
+export interface Paged<T> {
+  rows: T[]
+  meta: PageMeta | null
+}
+
+/** The `meta` of a paged reply, or null when it has none. */
+export const readMeta = (reply: unknown): PageMeta | null =>
+  recordOrNull<PageMeta>(isRecord(reply) ? reply.meta : null)
+
+/** `data` and `meta` of a paged reply; a missing `meta` leaves the pager hidden. */
+export function readPage<T>(reply: unknown): Paged<T> {
+  return { rows: readList<T>(reply), meta: readMeta(reply) }
+}

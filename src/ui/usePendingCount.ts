@@ -1,12 +1,11 @@
 import { shallowRef } from 'vue'
 import { apiClient } from '@/core/api'
+import { readMeta } from '@/core/reply'
 
 /** How many leave requests wait for review: the server's total, not the size of one page. */
 export async function fetchPendingCount(): Promise<number> {
-  const reply = await apiClient<{ meta?: { total?: unknown } } | null>('/admin/leave-requests', {
-    query: { status: 'pending', per_page: 1 },
-  })
-  const total = Number(reply?.meta?.total)
+  const reply = await apiClient('/admin/leave-requests', { query: { status: 'pending', per_page: 1 } })
+  const total = Number(readMeta(reply)?.total)
   return Number.isInteger(total) && total > 0 ? total : 0
 }
 

@@ -1,7 +1,6 @@
 import { apiClient } from '@/core/api'
 import type { Division, Id, Office, Role, Shift, User } from '@/core/records'
-import { readList, readPage, type Paged } from '@/admin/usePagedList'
-import { UNREADABLE_REPLY } from '@/core/reply'
+import { readList, readPage, readRecord, UNREADABLE_REPLY, type Paged } from '@/core/reply'
 
 export const PER_PAGE = 15
 /** Lists that feed the form's choices come as one page; entries past it are not offered. */
@@ -37,14 +36,14 @@ export function fetchEmployees(page: number, filters: EmployeeFilters): Promise<
   if (filters.search !== '') query.search = filters.search
   if (filters.divisi !== '') query.divisi = filters.divisi
   if (filters.aktif !== '') query.aktif = filters.aktif
-  return apiClient<unknown>('/admin/employees', { query }).then(readPage<User>)
+  return apiClient('/admin/employees', { query }).then(readPage<User>)
 }
 
 export const fetchShifts = () =>
-  apiClient<unknown>('/admin/shifts', { query: { per_page: CHOICES_PER_PAGE } }).then(readList<Shift>)
+  apiClient('/admin/shifts', { query: { per_page: CHOICES_PER_PAGE } }).then(readList<Shift>)
 export const fetchOffices = () =>
-  apiClient<unknown>('/admin/offices', { query: { per_page: CHOICES_PER_PAGE } }).then(readList<Office>)
-export const fetchDivisions = () => apiClient<unknown>('/admin/divisis').then(readList<Division>)
+  apiClient('/admin/offices', { query: { per_page: CHOICES_PER_PAGE } }).then(readList<Office>)
+export const fetchDivisions = () => apiClient('/admin/divisis').then(readList<Division>)
 
 export async function createEmployee(body: AccountBody): Promise<void> {
   await apiClient('/admin/employees', { method: 'POST', body })
@@ -67,14 +66,11 @@ export async function reactivateEmployee(id: Id): Promise<void> {
 /** Sets `custom` as the new password, or lets the server generate one when it is empty; answers the new password. */
 export async function resetPassword(id: Id, custom: string): Promise<string> {
   const body = custom === '' ? {} : { password: custom }
-  const reply = await apiClient<{ data?: { password_baru?: unknown } }>(
-    `/admin/employees/${encodeURIComponent(id)}/reset-password`,
-    {
-      method: 'POST',
-      body,
-    },
-  )
-  const password = reply?.data?.password_baru
+  const reply = await apiClient(`/admin/employees/${encodeURIComponent(id)}/reset-password`, {
+    method: 'POST',
+    body,
+  })
+  const password = readRecord<{ password_baru?: unknown }>(reply).password_baru
   if (typeof password !== 'string' || password === '') throw new Error(UNREADABLE_REPLY)
   return password
 }

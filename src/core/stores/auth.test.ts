@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from '@/core/router'
 import { setAuthToken } from '@/core/api'
+import { UNREADABLE_REPLY } from '@/core/reply'
 import { useAuthStore } from './auth'
 import { startReplyServer, unreachableOrigin } from '@/test/replyServer'
 
@@ -87,7 +88,7 @@ describe('login', () => {
     const server = await startReplyServer({ 'POST /api/auth/login': { body } })
     startApp(server.origin)
     const auth = useAuthStore()
-    await expect(auth.login('a@b.id', 'x')).rejects.toThrow('Jawaban server tidak dapat dibaca. Coba lagi.')
+    await expect(auth.login('a@b.id', 'x')).rejects.toThrow(UNREADABLE_REPLY)
     expect(auth.isAuthenticated).toBe(false)
     expect(localStorage.length).toBe(0)
     await server.close()

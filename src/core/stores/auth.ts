@@ -3,13 +3,13 @@ import { computed, ref } from 'vue'
 import { apiClient, setAuthToken, TOKEN_KEY, USER_KEY } from '@/core/api'
 import { replaceRoute } from '@/core/navigation'
 import type { LoginReply, User } from '@/core/records'
-import { isRecord } from '@/core/reply'
+import { isRecord, recordOrNull, UNREADABLE_REPLY } from '@/core/reply'
 
 /** A login reply that carries no session must not half-log the user in. */
 function readLoginReply(reply: unknown): LoginReply {
-  const data = isRecord(reply) ? reply.data : null
-  if (!isRecord(data) || typeof data.token !== 'string' || data.token === '' || !isRecord(data.user)) {
-    throw new Error('Jawaban server tidak dapat dibaca. Coba lagi.')
+  const data = recordOrNull(isRecord(reply) ? reply.data : null)
+  if (!data || typeof data.token !== 'string' || data.token === '' || !isRecord(data.user)) {
+    throw new Error(UNREADABLE_REPLY)
   }
   return reply as LoginReply
 }
@@ -19,7 +19,7 @@ function readStoredUser(): User | null {
   if (!text) return null
   try {
     const value: unknown = JSON.parse(text)
-    return isRecord(value) ? (value as unknown as User) : null
+    return recordOrNull<User>(value)
   } catch {
     return null
   }
@@ -36,7 +36,7 @@ export const useAuthStore = defineStore('auth', () => {
   /** Logs in; the caller decides where to go next. */
   async function login(email: string, password: string, deviceName = 'Web Admin'): Promise<LoginReply> {
     const reply = readLoginReply(
-      await apiClient<unknown>('/auth/login', {
+      await apiClient('/auth/login', {
         method: 'POST',
         body: { email, password, device_name: deviceName },
       }),

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { apiClient, serverAddress } from '@/core/api'
 import type { PublicSettings } from '@/core/records'
+import { dataOf, recordOrNull } from '@/core/reply'
 
 const COLOR_KEY = 'vorkela_theme_color'
 const NAME_KEY = 'vorkela_app_name'
@@ -72,9 +73,9 @@ export const useThemeStore = defineStore('theme', () => {
   /** Loads the server's branding; without it, applies the stored one. Never fails. */
   async function fetchPublicSettings() {
     try {
-      const reply = await apiClient<{ data?: PublicSettings | null }>('/public-settings')
-      const data = reply?.data
-      if (!data || typeof data !== 'object') return
+      // A reply without branding changes nothing: the stored branding stays on show.
+      const data = recordOrNull<PublicSettings>(dataOf(await apiClient('/public-settings')))
+      if (!data) return
       if ('app_logo_url' in data) applyTheme(data.theme_color, data.app_name, data.app_logo_url ?? null)
       else applyTheme(data.theme_color, data.app_name)
     } catch {

@@ -1,6 +1,6 @@
 import { apiClient } from '@/core/api'
-import type { Attendance, DataReply, LeaveRequest, Shift } from '@/core/records'
-import { isRecord, UNREADABLE_REPLY } from '@/core/reply'
+import type { Attendance, LeaveRequest, Shift } from '@/core/records'
+import { dataOf, readRecord, recordOrNull } from '@/core/reply'
 import type { Position } from '@/mobile/device/location'
 
 export type AttendanceMode = 'in' | 'out'
@@ -21,14 +21,11 @@ export interface Today {
   canCheckOut: boolean
 }
 
-const recordOrNull = <T>(value: unknown): T | null => (isRecord(value) ? (value as T) : null)
 const whole = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0
 
 export async function fetchToday(): Promise<Today> {
-  const reply = await apiClient<{ data?: unknown }>('/attendance/today')
-  const data = recordOrNull<Record<string, unknown>>(reply?.data)
-  if (!data) throw new Error(UNREADABLE_REPLY)
+  const data = readRecord<Record<string, unknown>>(await apiClient('/attendance/today'))
   const counts = recordOrNull<Record<string, unknown>>(data.ringkasan_bulan_ini)
   return {
     attendance: recordOrNull<Attendance>(data.attendance),
@@ -55,6 +52,5 @@ export async function recordAttendance(
   if (position.accuracy !== null) form.append('accuracy', String(position.accuracy))
   form.append('device_id', deviceId)
   const path = mode === 'in' ? '/attendance/check-in' : '/attendance/check-out'
-  const reply = await apiClient<DataReply<unknown>>(path, { method: 'POST', body: form })
-  return reply?.data
+  return dataOf(await apiClient(path, { method: 'POST', body: form }))
 }

@@ -1,6 +1,7 @@
 import { ApiFailure } from '@/core/api'
 import { distanceMeters, type Position } from '@/mobile/device/location'
 import type { Office } from '@/core/records'
+import { recordOrNull } from '@/core/reply'
 
 export type InsideState = 'inside' | 'outside' | 'unknown'
 
@@ -32,11 +33,12 @@ const firstOf = (value: unknown) => (Array.isArray(value) ? value[0] : value)
 
 /** "Jarak Anda …" for an OUTSIDE_GEOFENCE refusal that names the distance; empty otherwise. */
 export function outsideGeofenceDetail(failure: unknown): string {
-  if (!(failure instanceof ApiFailure) || !failure.body || typeof failure.body !== 'object') return ''
-  const body = failure.body as { code?: unknown; errors?: Record<string, unknown> | null }
-  if (body.code !== 'OUTSIDE_GEOFENCE' || !body.errors || typeof body.errors !== 'object') return ''
-  const distance = Number(firstOf(body.errors.jarak_meter))
-  if (firstOf(body.errors.jarak_meter) == null || !Number.isFinite(distance)) return ''
-  const radius = firstOf(body.errors.radius_meter) ?? '-'
+  if (!(failure instanceof ApiFailure)) return ''
+  const body = recordOrNull(failure.body)
+  const errors = recordOrNull(body?.errors)
+  if (body?.code !== 'OUTSIDE_GEOFENCE' || !errors) return ''
+  const distance = Number(firstOf(errors.jarak_meter))
+  if (firstOf(errors.jarak_meter) == null || !Number.isFinite(distance)) return ''
+  const radius = firstOf(errors.radius_meter) ?? '-'
   return `Jarak Anda ±${Math.round(distance)} m dari kantor (radius ${String(radius)} m).`
 }

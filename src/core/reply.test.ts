@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import type { PageMeta } from './records'
+import { readList, readPage, readRecord, recordOrNull, UNREADABLE_REPLY } from './reply'
+
+const meta: PageMeta = { current_page: 1, per_page: 15, total: 1, last_page: 1 }
+
+describe('readPage and readList', () => {
+  it('read data and meta and drop entries that are not records', () => {
+    expect(readPage({ data: [{ id: 1 }, null, 'x', [2]], meta })).toEqual({ rows: [{ id: 1 }], meta })
+  })
+
+  it('answer no meta when the reply has none or it is not a record', () => {
+    expect(readPage({ data: [] })).toEqual({ rows: [], meta: null })
+    expect(readPage({ data: [], meta: [1] })).toEqual({ rows: [], meta: null })
+  })
+
+  it.each([[null], ['Service Unavailable'], [{}], [{ data: null }], [{ data: { id: 1 } }]])(
+    'refuse a reply without a data list (%j)',
+    (reply) => {
+      expect(() => readPage(reply)).toThrow(UNREADABLE_REPLY)
+      expect(() => readList(reply)).toThrow(UNREADABLE_REPLY)
+    },
+  )
+})
+
+describe('readRecord', () => {
+  it('keeps a member left out apart from one sent as null', () => {
+    const record = readRecord<Record<string, unknown>>({ data: { app_name: 'X', app_logo_url: null } })
+    expect(record).toEqual({ app_name: 'X', app_logo_url: null })
+    expect('theme_color' in record).toBe(false)
+  })
+
+  it('keeps values as the server sent them', () => {
+    expect(readRecord({ data: { latitude: '-6.2', id: '7' } })).toEqual({ latitude: '-6.2', id: '7' })
+  })
+
+  it.each([[null], [[]], [{}], [{ data: null }], [{ data: [] }], [{ data: 'x' }]])(
+    'refuses a reply without a data record (%j)',
+    (reply) => {
+      expect(() => readRecord(reply)).toThrow(UNREADABLE_REPLY)
+    },
+  )
+
+  it('recordOrNull answers null for anything but a record', () => {
+    expect([null, [], 'x', 3].map((value) => recordOrNull(value))).toEqual([null, null, null, null])
+    expect(recordOrNull({ a: 1 })).toEqual({ a: 1 })
+  })
+})
