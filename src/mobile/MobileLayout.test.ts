@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import MobileLayout from './MobileLayout.vue'
-import { FADE_OUT_MS } from './useFadeOut'
+import { FADE_OUT_MS } from '@/ui/useFadeOut'
 
 vi.mock('@/core/platform', () => ({ isNativeApp: false }))
 

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted } from 'vue'
 import { PUSH_EVENT, type PushDetail } from './device/pushEvent'
-import { useTimedNotice } from './useFadeOut'
+import { useTimedNotice } from '@/ui/useFadeOut'
 
 export const PUSH_BANNER_MS = 4_000
 

@@ -13,7 +13,8 @@ afterEach(() => {
 
 function render(props: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
   const wrapper = mount(Modal, {
-    props: { modelValue: true, title: 'Hapus Kantor', ...props },
+    // The owner answers close requests by keeping its flag, as a screen does while it is busy.
+    props: { modelValue: true, 'onUpdate:modelValue': () => {}, title: 'Hapus Kantor', ...props },
     slots: { default: '<p>Yakin?</p>', ...slots },
     attachTo: document.body,
   })

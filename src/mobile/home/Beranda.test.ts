@@ -6,7 +6,7 @@ import { useThemeStore } from '@/core/stores/theme'
 import type { Attendance, LeaveRequest, Office, User } from '@/core/records'
 import type { Position } from '@/mobile/device/location'
 import type { Today } from './api'
-import { FADE_OUT_MS } from '@/mobile/useFadeOut'
+import { FADE_OUT_MS } from '@/ui/useFadeOut'
 import Beranda from './Beranda.vue'
 
 const fakes = vi.hoisted(() => ({

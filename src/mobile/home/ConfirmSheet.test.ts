@@ -59,7 +59,8 @@ async function openSheet(
 ) {
   useAuthStore().user = user
   const wrapper = mount(ConfirmSheet, {
-    props: { modelValue: true, position: aPosition(), ...props },
+    // The home screen answers a close request by closing; this owner keeps the sheet up to look at it.
+    props: { modelValue: true, 'onUpdate:modelValue': () => {}, position: aPosition(), ...props },
     global: { stubs: { teleport: true } },
   })
   await flushPromises()
@@ -261,6 +262,8 @@ describe('a submission', () => {
 
   it('closes on the backdrop and on Batal when idle', async () => {
     const wrapper = await openSheet()
+    // A whole press on the backdrop: one that starts inside the sheet is a text selection.
+    backdrop(wrapper).dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
     backdrop(wrapper).click()
     await wrapper
       .findAll('button')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, shallowRef } from 'vue'
-import { FADE_OUT_MS, useFadeOut } from './useFadeOut'
+import { FADE_OUT_MS, useFadeOut } from '@/ui/useFadeOut'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
