@@ -2,13 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent } from 'vue'
 import { createPinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
+import { setNativeApp } from '@/test/platform'
 
-const shell = vi.hoisted(() => ({ native: false }))
-vi.mock('@/core/platform', () => ({
-  get isNativeApp() {
-    return shell.native
-  },
-}))
+vi.mock('@/core/platform', () => import('@/test/platform').then((m) => m.fakePlatform))
 
 const { createAppRouter } = await import('./router')
 
@@ -26,7 +22,7 @@ function storeSession(session: Session) {
 }
 
 async function land(environment: 'browser' | 'shell', session: Session, path: string) {
-  shell.native = environment === 'shell'
+  setNativeApp(environment === 'shell')
   storeSession(session)
   const app = createApp(defineComponent({ render: () => null }))
   app.use(createPinia())
@@ -69,7 +65,7 @@ describe('opening a path', () => {
   })
 
   it('treats an unreadable stored user as no session', async () => {
-    shell.native = false
+    setNativeApp(false)
     localStorage.setItem('vorkela_token', 'token-1')
     localStorage.setItem('vorkela_user', '{not json')
     const app = createApp(defineComponent({ render: () => null }))
@@ -84,7 +80,7 @@ describe('opening a path', () => {
     ['after an earlier screen loaded, loads the target page afresh', true, ['/broken']],
     ['on the first navigation of a page, leaves it (no reload loop)', false, []],
   ])('when a screen cannot be fetched %s', async (_case, navigatedBefore, loads) => {
-    shell.native = false
+    setNativeApp(false)
     storeSession('none')
     const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
     const app = createApp(defineComponent({ render: () => null }))

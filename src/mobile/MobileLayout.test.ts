@@ -3,12 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import MobileLayout from './MobileLayout.vue'
+import { setNativeApp } from '@/test/platform'
 import { FADE_OUT_MS } from '@/ui/useFadeOut'
 
-vi.mock('@/core/platform', () => ({ isNativeApp: false }))
+vi.mock('@/core/platform', () => import('@/test/platform').then((m) => m.fakePlatform))
 
 const Screen = defineComponent({ render: () => h('p', 'isi layar') })
 let router: Router
+beforeEach(() => setNativeApp(false))
 
 async function openAt(path: string) {
   router = createRouter({

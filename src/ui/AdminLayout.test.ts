@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ApiFailure, apiClient } from '@/core/api'
 import type { Role } from '@/core/records'
+import { accessibleName, byName } from '@/test/finders'
 import { mountApp, type Branding } from '@/test/mountApp'
 
 vi.mock('@/core/api', async (importOriginal) => ({
@@ -28,26 +29,11 @@ function openAdmin(path = '/admin/dashboard', role: Role = 'admin', brand: Brand
 
 type Shown = Awaited<ReturnType<typeof openAdmin>>['wrapper']
 
-/** What a screen reader announces: the label, else the text without decorative parts. */
-function accessibleName(element: Element) {
-  const label = element.getAttribute('aria-label')
-  if (label) return label
-  const copy = element.cloneNode(true) as Element
-  copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove())
-  return (copy.textContent ?? '').replace(/\s+/g, ' ').trim()
-}
-
 function menuLabels(wrapper: Shown) {
   return wrapper
     .get('nav[aria-label="Menu utama"]')
     .findAll('a')
     .map((a) => accessibleName(a.element))
-}
-
-function byName(wrapper: Shown, name: string) {
-  const found = wrapper.findAll('button, a').find((el) => accessibleName(el.element) === name)
-  if (!found) throw new Error(`nothing named ${name}`)
-  return found
 }
 
 beforeEach(() => {
@@ -127,37 +113,37 @@ describe('the header', () => {
 })
 
 describe('the narrow-screen drawer', () => {
-  const expanded = (wrapper: Shown) => byName(wrapper, 'Buka menu').attributes('aria-expanded')
+  const expanded = () => byName('Buka menu').attributes('aria-expanded')
 
   it.each([
     ['the close button', 'Tutup menu'],
     ['a menu item', 'Karyawan'],
   ])('opens with "Buka menu" and closes with %s', async (_, closer) => {
-    const { wrapper } = await openAdmin()
-    await byName(wrapper, 'Buka menu').trigger('click')
-    expect(expanded(wrapper)).toBe('true')
-    await byName(wrapper, closer).trigger('click')
+    await openAdmin()
+    await byName('Buka menu').trigger('click')
+    expect(expanded()).toBe('true')
+    await byName(closer).trigger('click')
     await flushPromises()
-    expect(expanded(wrapper)).toBe('false')
+    expect(expanded()).toBe('false')
   })
 
   it('makes the page behind inert while open and gives focus back to "Buka menu" on close', async () => {
-    const { wrapper } = await openAdmin()
-    const isBehindInert = () => byName(wrapper, 'Keluar').element.closest('[inert]') !== null
+    await openAdmin()
+    const isBehindInert = () => byName('Keluar').element.closest('[inert]') !== null
     expect(isBehindInert()).toBe(false)
-    await byName(wrapper, 'Buka menu').trigger('click')
+    await byName('Buka menu').trigger('click')
     expect(isBehindInert()).toBe(true)
-    expect(document.activeElement).toBe(byName(wrapper, 'Tutup menu').element)
-    await byName(wrapper, 'Tutup menu').trigger('click')
+    expect(document.activeElement).toBe(byName('Tutup menu').element)
+    await byName('Tutup menu').trigger('click')
     await flushPromises()
     expect(isBehindInert()).toBe(false)
-    expect(document.activeElement).toBe(byName(wrapper, 'Buka menu').element)
+    expect(document.activeElement).toBe(byName('Buka menu').element)
   })
 
   it('navigates as well as closing when an item is chosen', async () => {
     const { wrapper, router } = await openAdmin()
-    await byName(wrapper, 'Buka menu').trigger('click')
-    await byName(wrapper, 'Karyawan').trigger('click')
+    await byName('Buka menu').trigger('click')
+    await byName('Karyawan').trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/admin/karyawan'))
     expect(wrapper.get('h1').text()).toBe('Data Karyawan')
   })
@@ -172,8 +158,8 @@ describe('the narrow-screen drawer', () => {
 
 describe('"Keluar"', () => {
   it('ends the session and opens the admin login', async () => {
-    const { wrapper, router } = await openAdmin()
-    await byName(wrapper, 'Keluar').trigger('click')
+    const { router } = await openAdmin()
+    await byName('Keluar').trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
     expect(request).toHaveBeenCalledWith('/auth/logout', { method: 'POST' })
     expect(localStorage.getItem('vorkela_user')).toBeNull()
@@ -181,9 +167,9 @@ describe('"Keluar"', () => {
 
   it('cannot be sent twice while the server answers', async () => {
     let answer: (value: unknown) => void = () => {}
-    const { wrapper } = await openAdmin()
+    await openAdmin()
     request.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never)
-    const button = byName(wrapper, 'Keluar')
+    const button = byName('Keluar')
     await button.trigger('click')
     expect(button.attributes('disabled')).toBeDefined()
     await button.trigger('click')

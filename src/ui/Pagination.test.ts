@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Pagination from './Pagination.vue'
 import type { PageMeta } from '@/core/records'
+import { button } from '@/test/finders'
 
 function aMeta(fields: Partial<PageMeta> = {}): PageMeta {
   return { current_page: 1, per_page: 15, total: 150, last_page: 10, ...fields }
@@ -9,12 +10,6 @@ function aMeta(fields: Partial<PageMeta> = {}): PageMeta {
 
 function render(meta: PageMeta | null) {
   return mount(Pagination, { props: { meta } })
-}
-
-function button(wrapper: ReturnType<typeof render>, name: string) {
-  const found = wrapper.findAll('button').find((b) => (b.attributes('aria-label') ?? b.text()) === name)
-  if (!found) throw new Error(`no button named ${name}`)
-  return found
 }
 
 /** The entries between "Sebelumnya" and "Selanjutnya", as a user reads them. */
@@ -84,7 +79,7 @@ describe('changing pages', () => {
     ['5', 5],
   ])('"%s" on page 5 asks for page %i and leaves the page to the owner', async (name, page) => {
     const wrapper = render(aMeta({ current_page: 5 }))
-    await button(wrapper, name).trigger('click')
+    await button(name, wrapper).trigger('click')
     expect(wrapper.emitted('change')).toEqual([[page]])
     expect(windowOf(wrapper)).toBe('1 … 4 5 6 … 10')
   })
@@ -94,7 +89,7 @@ describe('changing pages', () => {
     [10, 'Selanjutnya'],
   ])('on page %i "%s" is disabled', async (current, name) => {
     const wrapper = render(aMeta({ current_page: current }))
-    const edge = button(wrapper, name)
+    const edge = button(name, wrapper)
     expect(edge.attributes('disabled')).toBeDefined()
     await edge.trigger('click')
     expect(wrapper.emitted('change')).toBeUndefined()

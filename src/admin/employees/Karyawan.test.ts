@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { ApiFailure, apiClient, type RequestOptions } from '@/core/api'
 import type { Division, Office, PageMeta, Role, Shift, User } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
+import { button, chooseOption, dialog, field, optionTexts, pageBanner } from '@/test/finders'
 import Karyawan from './Karyawan.vue'
 
 vi.mock('@/core/api', async (importOriginal) => ({
@@ -86,45 +87,9 @@ async function openScreen(role: Role = 'admin') {
 const callsTo = (method: string, path: string) =>
   request.mock.calls.filter(([p, o]) => p === path && (o?.method ?? 'GET') === method)
 const listQueries = () => callsTo('GET', '/admin/employees').map(([, o]) => o?.query)
-const wrap = <T extends Element>(el: T | null | undefined) => {
-  if (!el) throw new Error('element not found')
-  return new DOMWrapper(el)
-}
-const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]')
 const table = () => document.querySelector('table')!
-
-/** A button by its accessible name (its label, else its text). */
-function button(name: string, root: ParentNode = document) {
-  const found = [...root.querySelectorAll('button')].find(
-    (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
-  )
-  return wrap(found)
-}
-/** A form control by the text of its label. */
-function field(label: string, root: ParentNode = dialog()!) {
-  const found = [...root.querySelectorAll('label')].find((l) => l.textContent?.trim().startsWith(label))
-  return wrap(
-    found && (document.getElementById(found.htmlFor) as HTMLInputElement | HTMLSelectElement | null),
-  )
-}
-const optionTexts = (select: DOMWrapper<Element>) =>
-  [...(select.element as HTMLSelectElement).options].map((o) => o.text.trim())
-const searchBox = () => wrap(document.querySelector('input[type="search"]'))
-const filter = (name: string) => wrap(document.querySelector(`select[aria-label="${name}"]`))
-/** The screen's banner, not an alert inside a dialog. */
-const banner = () =>
-  [...document.querySelectorAll('[role="alert"]')]
-    .find((el) => !el.closest('[role="dialog"]'))
-    ?.textContent?.trim() ?? ''
-
-async function chooseOption(select: DOMWrapper<Element>, text: string) {
-  const el = select.element as HTMLSelectElement
-  const index = [...el.options].findIndex((o) => o.text.trim() === text)
-  if (index < 0) throw new Error(`no option ${text}`)
-  el.selectedIndex = index
-  await select.trigger('change')
-}
-
+const searchBox = () => new DOMWrapper(document.querySelector('input[type="search"]')!)
+const filter = (name: string) => new DOMWrapper(document.querySelector(`select[aria-label="${name}"]`)!)
 /** A request that stays out until the test releases it. */
 function held<T>() {
   let release!: (value: T) => void
@@ -192,7 +157,7 @@ describe('the list', () => {
     routes['GET /admin/employees'] = () => Promise.reject(failure)
     await button('2').trigger('click')
     await flushPromises()
-    expect(banner()).toContain(text)
+    expect(pageBanner()).toContain(text)
     expect(table().textContent).toContain('Budi Santoso')
     expect(listQueries().at(-1)).toMatchObject({ page: 2 })
   })
@@ -270,7 +235,7 @@ describe('the reference lists', () => {
     async (failing) => {
       routes[failing] = () => Promise.reject(new ApiFailure('500', 500, { message: 'rusak' }))
       await openScreen()
-      expect(banner()).toBe('')
+      expect(pageBanner()).toBe('')
       await button('+ Tambah').trigger('click')
       for (const label of ['Shift', 'Kantor', 'Divisi'])
         expect(optionTexts(field(label))).toEqual(['— Pilih —'])
@@ -416,7 +381,7 @@ describe('the employee dialog', () => {
     expect(document.activeElement).toBe(email.element)
     expect(dialog()?.textContent).not.toContain('kedua')
     expect(field('Nama lengkap').element).toHaveProperty('value', 'Rina')
-    expect(banner()).toBe('')
+    expect(pageBanner()).toBe('')
   })
 
   it.each([
@@ -440,7 +405,7 @@ describe('the employee dialog', () => {
       await fill({ 'Nama lengkap': 'Rina' })
       await saveButton().trigger('click')
       await flushPromises()
-      expect(banner()).toContain(text)
+      expect(pageBanner()).toContain(text)
       expect(dialog()?.querySelector('[role="alert"]')?.textContent).toContain(text)
       expect(field('Nama lengkap').element).toHaveProperty('value', 'Rina')
     },
@@ -458,7 +423,7 @@ describe('the employee dialog', () => {
     await button('Ubah Budi Santoso', table()).trigger('click')
     await saveButton().trigger('click')
     await flushPromises()
-    expect(banner()).toContain('Password tidak valid.')
+    expect(pageBanner()).toContain('Password tidak valid.')
     expect(dialog()).not.toBeNull()
   })
 
@@ -567,7 +532,7 @@ describe('changing an account status', () => {
     await button('Nonaktifkan Budi Santoso', table()).trigger('click')
     await button('Ya, lanjutkan', dialog()!).trigger('click')
     await flushPromises()
-    expect(banner()).toContain(text)
+    expect(pageBanner()).toContain(text)
     expect(dialog()).toBeNull()
     expect(table().textContent).toContain('Budi Santoso')
   })
@@ -726,6 +691,6 @@ describe('resetting a password', () => {
     await button('Reset Otomatis', dialog()!).trigger('click')
     await flushPromises()
     expect(dialog()).toBeNull()
-    expect(banner()).toContain(text)
+    expect(pageBanner()).toContain(text)
   })
 })

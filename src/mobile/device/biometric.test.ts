@@ -1,14 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setNativeApp } from '@/test/platform'
 import { authenticateBiometric, isBiometricAvailable } from './biometric'
 
-const shell = vi.hoisted(() => ({ native: true }))
 const plugin = vi.hoisted(() => ({ checkBiometry: vi.fn(), authenticate: vi.fn() }))
 
-vi.mock('@/core/platform', () => ({
-  get isNativeApp() {
-    return shell.native
-  },
-}))
+vi.mock('@/core/platform', () => import('@/test/platform').then((m) => m.fakePlatform))
 // Like Capacitor's plugin proxies, every property is a method, `then` included.
 vi.mock('@aparajita/capacitor-biometric-auth', () => ({
   BiometricAuth: new Proxy(plugin, {
@@ -20,14 +16,14 @@ vi.mock('@aparajita/capacitor-biometric-auth', () => ({
 }))
 
 beforeEach(() => {
-  shell.native = true
+  setNativeApp(true)
   plugin.checkBiometry.mockReset()
   plugin.authenticate.mockReset()
 })
 
 describe('in a browser', () => {
   it('answers false to both without asking the plugin', async () => {
-    shell.native = false
+    setNativeApp(false)
     expect([await isBiometricAvailable(), await authenticateBiometric()]).toEqual([false, false])
     expect(plugin.checkBiometry).not.toHaveBeenCalled()
     expect(plugin.authenticate).not.toHaveBeenCalled()

@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const device = vi.hoisted(() => ({
-  isNative: true,
   checkPermissions: vi.fn(),
   requestPermissions: vi.fn(),
   getCurrentPosition: vi.fn(),
   checkGps: vi.fn(),
 }))
 
-vi.mock('@/core/platform', () => ({
-  get isNativeApp() {
-    return device.isNative
-  },
-}))
+vi.mock('@/core/platform', () => import('@/test/platform').then((m) => m.fakePlatform))
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: {
     checkPermissions: device.checkPermissions,
@@ -22,6 +17,7 @@ vi.mock('@capacitor/geolocation', () => ({
 }))
 vi.mock('./antiFakeGps', () => ({ AntiFakeGps: { checkGps: device.checkGps } }))
 
+import { setNativeApp } from '@/test/platform'
 import {
   distanceMeters,
   getCurrentLocation,
@@ -71,7 +67,7 @@ const servicesOff = new Error('Location services are not enabled.')
 
 describe('getCurrentLocation in the app shell', () => {
   beforeEach(() => {
-    device.isNative = true
+    setNativeApp(true)
     device.checkPermissions.mockResolvedValue(granted)
     device.requestPermissions.mockResolvedValue(granted)
     device.checkGps.mockResolvedValue({ isMock: false })
@@ -207,7 +203,7 @@ describe('getCurrentLocation in a browser', () => {
   }
 
   beforeEach(() => {
-    device.isNative = false
+    setNativeApp(false)
     answer = (success) => success(aFix({ accuracy: 0.4 }))
     giveBrowserService({
       getCurrentPosition: vi.fn((success: Success, failure: Failure) => answer(success, failure)),

@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setNativeApp } from '@/test/platform'
 
 type Listener = (payload: unknown) => void
 const shell = vi.hoisted(() => ({
-  isNative: true,
   listeners: new Map<string, Listener>(),
   receive: 'granted',
   register: vi.fn(),
   requestPermissions: vi.fn(),
 }))
 
-vi.mock('@/core/platform', () => ({
-  get isNativeApp() {
-    return shell.isNative
-  },
-}))
+vi.mock('@/core/platform', () => import('@/test/platform').then((m) => m.fakePlatform))
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: {
     addListener: vi.fn(async (event: string, listener: Listener) => {
@@ -32,7 +28,7 @@ async function loadPush() {
 }
 
 beforeEach(() => {
-  shell.isNative = true
+  setNativeApp(true)
   shell.receive = 'granted'
   shell.listeners.clear()
   shell.requestPermissions.mockResolvedValue({ receive: 'granted' })
@@ -68,7 +64,7 @@ describe('getDeviceId', () => {
   })
 
   it('in a browser answers a fallback without touching the push plugin', async () => {
-    shell.isNative = false
+    setNativeApp(false)
     const push = await loadPush()
     expect(push.getDeviceId()).toMatch(/\S/)
     await push.startPush()

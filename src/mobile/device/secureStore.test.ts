@@ -1,13 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setNativeApp } from '@/test/platform'
 
-const shell = vi.hoisted(() => ({ native: false, items: new Map<string, string>() }))
+const shell = vi.hoisted(() => ({ items: new Map<string, string>() }))
 
-vi.mock('@/core/platform', () => ({
-  get isNativeApp() {
-    return shell.native
-  },
-}))
+vi.mock('@/core/platform', () => import('@/test/platform').then((m) => m.fakePlatform))
 
 // Like Capacitor's plugin proxies, every property is a method, `then` included.
 vi.mock('@aparajita/capacitor-secure-storage', () => {
@@ -76,7 +73,7 @@ beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
   localStorage.clear()
   sessionStorage.clear()
-  shell.native = false
+  setNativeApp(false)
   shell.items.clear()
 })
 
@@ -127,7 +124,7 @@ describe('the browser store', () => {
 
 describe('the app shell store', () => {
   it('passes texts through the plugin unchanged and answers none for a missing key', async () => {
-    shell.native = true
+    setNativeApp(true)
     const store = await freshStart()
     await store.setSecureItem('vorkela_saved_creds', SECRET)
     expect(shell.items.get('vorkela_saved_creds')).toBe(SECRET)

@@ -8,17 +8,14 @@ import type { Position } from '@/mobile/device/location'
 import type { Today } from './api'
 import { FADE_OUT_MS } from '@/ui/useFadeOut'
 import Beranda from './Beranda.vue'
+import { alertText, button, findButton } from '@/test/finders'
+import { setNativeApp } from '@/test/platform'
 
 const fakes = vi.hoisted(() => ({
-  isNative: true,
   locate: vi.fn<() => Promise<Position>>(),
   fetchToday: vi.fn<() => Promise<Today>>(),
 }))
-vi.mock('@/core/platform', () => ({
-  get isNativeApp() {
-    return fakes.isNative
-  },
-}))
+vi.mock('@/core/platform', () => import('@/test/platform').then((m) => m.fakePlatform))
 vi.mock('@/mobile/device/location', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/mobile/device/location')>()),
   getCurrentLocation: fakes.locate,
@@ -84,11 +81,7 @@ async function openHome(user: User | null = anEmployee()) {
   return wrapper
 }
 type Home = Awaited<ReturnType<typeof openHome>>
-const button = (wrapper: Home, name: string) =>
-  wrapper.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)!
 const sheet = (wrapper: Home) => wrapper.findComponent({ name: 'ConfirmSheet' })
-const alertText = (wrapper: Home) =>
-  wrapper.find('[role="alert"]').exists() ? wrapper.get('[role="alert"]').text() : ''
 async function firstAttempt() {
   await vi.advanceTimersByTimeAsync(500)
   await flushPromises()
@@ -98,7 +91,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date('2026-12-22T07:50:03+07:00'))
   setActivePinia(createPinia())
-  fakes.isNative = true
+  setNativeApp(true)
   fakes.fetchToday.mockResolvedValue(aToday())
   fakes.locate.mockResolvedValue(inside())
 })
@@ -172,11 +165,11 @@ describe('the day card', () => {
 
 describe('the action area', () => {
   it('in a browser shows the download notice whatever the server allows', async () => {
-    fakes.isNative = false
+    setNativeApp(false)
     const wrapper = await openHome()
     expect(wrapper.text()).toContain('Vorkela Hanya Melalui Aplikasi APK')
     expect(wrapper.get('a[href="/vorkela.apk"]').text()).toContain('Unduh APK Android')
-    expect(button(wrapper, 'Absen Masuk')).toBeUndefined()
+    expect(findButton('Absen Masuk', wrapper)).toBeUndefined()
   })
 
   it('with an approved leave today shows the leave notice instead of any button', async () => {
@@ -186,7 +179,7 @@ describe('the action area', () => {
     expect(wrapper.text()).toContain(
       'Permohonan sakit Anda telah disetujui untuk hari ini (Tanpa keterangan). Presensi dinonaktifkan.',
     )
-    expect(button(wrapper, 'Absen Masuk')).toBeUndefined()
+    expect(findButton('Absen Masuk', wrapper)).toBeUndefined()
   })
 
   it.each([
@@ -213,7 +206,7 @@ describe('the action area', () => {
     fakes.fetchToday.mockResolvedValue(today)
     const wrapper = await openHome()
     await firstAttempt()
-    expect(button(wrapper, label).attributes('disabled') !== undefined).toBe(isDisabled)
+    expect(button(label, wrapper).attributes('disabled') !== undefined).toBe(isDisabled)
   })
 
   it('shows the hint under a disabled check-in even while inside the radius', async () => {
@@ -264,7 +257,7 @@ describe('the geofence', () => {
     await firstAttempt()
     fakes.locate.mockRejectedValue(new Error('Gagal mendapatkan lokasi. Pastikan GPS aktif dan coba lagi.'))
 
-    await button(wrapper, 'Absen Masuk').trigger('click')
+    await button('Absen Masuk', wrapper).trigger('click')
     await flushPromises()
 
     expect(wrapper.text()).toContain('Belum Terdeteksi')
@@ -276,7 +269,7 @@ describe('the geofence', () => {
   it('for a user without an office takes no fix, and a tap asks for a location', async () => {
     const wrapper = await openHome(anEmployee({ office: null }))
     await firstAttempt()
-    await button(wrapper, 'Absen Masuk').trigger('click')
+    await button('Absen Masuk', wrapper).trigger('click')
     await flushPromises()
 
     expect(fakes.locate).not.toHaveBeenCalled()
@@ -288,8 +281,8 @@ describe('the geofence', () => {
 
   it('"Perbarui GPS" takes a fix at once, every time', async () => {
     const wrapper = await openHome()
-    await button(wrapper, 'Perbarui GPS').trigger('click')
-    await button(wrapper, 'Perbarui GPS').trigger('click')
+    await button('Perbarui GPS', wrapper).trigger('click')
+    await button('Perbarui GPS', wrapper).trigger('click')
     expect(fakes.locate).toHaveBeenCalledTimes(2)
   })
 })
@@ -309,7 +302,7 @@ describe('keyboard focus', () => {
     let finish: () => void = () => {}
     holdUntil(new Promise((resolve) => (finish = resolve)))
 
-    const tapped = button(wrapper, name).element as HTMLButtonElement
+    const tapped = button(name, wrapper).element as HTMLButtonElement
     tapped.focus()
     tapped.click()
     tapped.blur() // what a browser does to a focused button once it is disabled
@@ -328,7 +321,7 @@ describe('loading and refreshing', () => {
   it('keeps the earlier values and shows the server message when a reload fails', async () => {
     const wrapper = await openHome()
     fakes.fetchToday.mockRejectedValue(new Error('Server sedang sibuk.'))
-    await button(wrapper, 'Segarkan data').trigger('click')
+    await button('Segarkan data', wrapper).trigger('click')
     await flushPromises()
     expect(alertText(wrapper)).toContain('Server sedang sibuk.')
     expect(wrapper.text()).toContain('Hadir14')
@@ -344,15 +337,15 @@ describe('loading and refreshing', () => {
 
   it('ignores refresh taps within 1 s of an accepted one', async () => {
     const wrapper = await openHome()
-    await button(wrapper, 'Segarkan data').trigger('click')
+    await button('Segarkan data', wrapper).trigger('click')
     await flushPromises()
     await vi.advanceTimersByTimeAsync(400)
-    await button(wrapper, 'Segarkan data').trigger('click')
+    await button('Segarkan data', wrapper).trigger('click')
     await flushPromises()
     expect(fakes.fetchToday).toHaveBeenCalledTimes(2) // the opening load and one refresh
 
     await vi.advanceTimersByTimeAsync(600)
-    await button(wrapper, 'Segarkan data').trigger('click')
+    await button('Segarkan data', wrapper).trigger('click')
     expect(fakes.fetchToday).toHaveBeenCalledTimes(3)
   })
 
@@ -363,7 +356,7 @@ describe('loading and refreshing', () => {
     const wrapper = await openHome()
     await firstAttempt()
     fakes.locate.mockResolvedValue(inside())
-    await button(wrapper, 'Segarkan data').trigger('click')
+    await button('Segarkan data', wrapper).trigger('click')
     await flushPromises()
     expect(alertText(wrapper)).toBe('')
     expect(wrapper.text()).toContain('Dalam Radius')
@@ -374,7 +367,7 @@ describe('after the sheet records a check-in', () => {
   it('shows the toast for 3 s and reloads, so the button becomes "Absen Pulang"', async () => {
     const wrapper = await openHome()
     await firstAttempt()
-    await button(wrapper, 'Absen Masuk').trigger('click')
+    await button('Absen Masuk', wrapper).trigger('click')
     await flushPromises()
     fakes.fetchToday.mockResolvedValue(
       aToday({ attendance: anAttendance(), canCheckIn: false, canCheckOut: true }),
@@ -384,7 +377,7 @@ describe('after the sheet records a check-in', () => {
     await flushPromises()
 
     expect(wrapper.text()).toContain('Absen masuk tercatat ✓')
-    expect(button(wrapper, 'Absen Pulang')).toBeDefined()
+    expect(button('Absen Pulang', wrapper)).toBeDefined()
     await vi.advanceTimersByTimeAsync(2_900)
     expect(wrapper.text()).toContain('Absen masuk tercatat ✓')
     // After 3 s it fades out, and is gone once the fade has run.
@@ -395,7 +388,7 @@ describe('after the sheet records a check-in', () => {
   it('names the check-out in the toast after "Absen Pulang"', async () => {
     fakes.fetchToday.mockResolvedValue(aToday({ attendance: anAttendance(), canCheckOut: true }))
     const wrapper = await openHome()
-    await button(wrapper, 'Absen Pulang').trigger('click')
+    await button('Absen Pulang', wrapper).trigger('click')
     await flushPromises()
     sheet(wrapper).vm.$emit('done', {})
     await flushPromises()

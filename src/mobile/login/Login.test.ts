@@ -4,6 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { startReplyServer, type Reply } from '@/test/replyServer'
+import { alertText, field, findButton } from '@/test/finders'
+import { setNativeApp } from '@/test/platform'
 import { useAuthStore } from '@/core/stores/auth'
 import type { SavedCredentials } from '@/mobile/quickLogin'
 import { saveCredentials } from '@/mobile/quickLogin'
@@ -19,11 +21,7 @@ const device = vi.hoisted(() => ({
   promptPasses: false,
 }))
 
-vi.mock('@/core/platform', () => ({
-  get isNativeApp() {
-    return device.native
-  },
-}))
+vi.mock('@/core/platform', () => import('@/test/platform').then((m) => m.fakePlatform))
 vi.mock('@/mobile/quickLogin', () => ({
   loadSavedCredentials: vi.fn(async () => device.credentials),
   loadQuickPin: vi.fn(async () => device.pin),
@@ -55,6 +53,7 @@ function aDevice(setup: Partial<typeof device>) {
     },
     setup,
   )
+  setNativeApp(device.native)
 }
 
 let wrapper: VueWrapper | null = null
@@ -83,19 +82,9 @@ async function openLogin(replies: Record<string, Reply> = {}) {
 }
 
 const title = (view: VueWrapper) => view.get('h1').text()
-const buttonNamed = (view: VueWrapper, name: string) =>
-  view.findAll('button').find((b) => b.text().includes(name))
-const alertText = (view: VueWrapper) => view.find('[role="alert"]').text()
 const pinBox = (view: VueWrapper, n: number) => view.get(`input[aria-label="Digit PIN ${n} dari 6"]`)
 const pinBoxValues = (view: VueWrapper) =>
   [1, 2, 3, 4, 5, 6].map((n) => (pinBox(view, n).element as HTMLInputElement).value)
-function fieldLabelled(view: VueWrapper, label: string) {
-  const id = view
-    .findAll('label')
-    .find((l) => l.text() === label)!
-    .attributes('for')
-  return view.get(`#${id}`)
-}
 
 async function typePin(view: VueWrapper, pin: string) {
   for (const [i, digit] of [...pin].entries()) await pinBox(view, i + 1).setValue(digit)
@@ -153,9 +142,9 @@ describe('opening', () => {
     aDevice(setup)
     const { view } = await openLogin()
     expect(title(view)).toBe(expectedTitle)
-    expect(!!buttonNamed(view, 'Masuk dengan Fingerprint')).toBe(hasFingerprintButton)
+    expect(!!findButton('Masuk dengan Fingerprint', view)).toBe(hasFingerprintButton)
     if (expectedTitle === 'Masuk Akun')
-      expect(buttonNamed(view, 'Masuk dengan PIN / Fingerprint')).toBeUndefined()
+      expect(findButton('Masuk dengan PIN / Fingerprint', view)).toBeUndefined()
   })
 
   it('with a PIN and fingerprint off puts the focus in the first box and names the saved account in bold', async () => {
@@ -187,7 +176,7 @@ describe('opening', () => {
     expect(authenticateBiometric).toHaveBeenCalledOnce()
     expect(title(view)).toBe('Masuk dengan PIN')
     expect(pinBoxValues(view)).toHaveLength(6)
-    expect(buttonNamed(view, 'Masuk dengan Fingerprint')?.attributes('disabled')).toBeUndefined()
+    expect(findButton('Masuk dengan Fingerprint', view)?.attributes('disabled')).toBeUndefined()
     expect(view.find('[role="alert"]').exists()).toBe(false)
     expect(server.requests).toEqual([])
   })
@@ -196,7 +185,7 @@ describe('opening', () => {
     ['a PIN is typed', (view: VueWrapper) => typePin(view, '000000')],
     [
       'the password form is chosen',
-      (view: VueWrapper) => buttonNamed(view, 'Gunakan Email & Password')!.trigger('click'),
+      (view: VueWrapper) => findButton('Gunakan Email & Password', view)!.trigger('click'),
     ],
   ])('drops the automatic prompt when %s before it is due', async (_case, act) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -277,11 +266,11 @@ describe('PIN boxes', () => {
     const { view } = await openLogin()
     await typePin(view, '000000')
     expect(alertText(view)).toBe('PIN salah. Silakan coba lagi.')
-    await buttonNamed(view, 'Gunakan Email & Password')!.trigger('click')
+    await findButton('Gunakan Email & Password', view)!.trigger('click')
     await flushPromises()
     expect(title(view)).toBe('Masuk Akun')
     expect(view.find('[role="alert"]').exists()).toBe(false)
-    expect(buttonNamed(view, 'Masuk dengan PIN / Fingerprint')).toBeUndefined()
+    expect(findButton('Masuk dengan PIN / Fingerprint', view)).toBeUndefined()
   })
 })
 
@@ -301,8 +290,8 @@ describe('quick login', () => {
       await typePin(view, '123456')
       await vi.waitFor(() => expect(title(view)).toBe('Masuk Akun'))
       expect(alertText(view)).toBe(shown)
-      expect((fieldLabelled(view, 'Email').element as HTMLInputElement).value).toBe('budi@vorkela.test')
-      expect(buttonNamed(view, 'Masuk dengan PIN / Fingerprint')).toBeDefined()
+      expect((field('Email', view).element as HTMLInputElement).value).toBe('budi@vorkela.test')
+      expect(findButton('Masuk dengan PIN / Fingerprint', view)).toBeDefined()
     },
   )
 
@@ -311,7 +300,7 @@ describe('quick login', () => {
     const { view } = await openLogin()
     const login = vi.spyOn(useAuthStore(), 'login').mockReturnValue(new Promise(() => {}))
     await typePin(view, '123456')
-    const fingerprint = buttonNamed(view, 'Masuk dengan Fingerprint')!
+    const fingerprint = findButton('Masuk dengan Fingerprint', view)!
     expect(fingerprint.attributes('disabled')).toBeDefined()
     expect(view.findAll('[role="status"]').map((status) => status.text())).toContain('Memproses…')
     await fingerprint.trigger('click')
@@ -346,20 +335,20 @@ describe('focus after a change of mode', () => {
     [
       'choosing the password form with the e-mail kept',
       { credentials: BUDI, pin: '123456' },
-      (view: VueWrapper) => buttonNamed(view, 'Gunakan Email & Password')!.trigger('click'),
+      (view: VueWrapper) => findButton('Gunakan Email & Password', view)!.trigger('click'),
       'Password',
     ],
     [
       'a sent reset request',
       {},
       async (view: VueWrapper) => {
-        await buttonNamed(view, 'Lupa password?')!.trigger('click')
-        await fieldLabelled(view, 'Email').setValue('budi@vorkela.test')
+        await findButton('Lupa password?', view)!.trigger('click')
+        await field('Email', view).setValue('budi@vorkela.test')
         await view.get('form').trigger('submit')
       },
       'Email',
     ],
-  ])('lands in the first empty field after %s', async (_case, setup, act, field) => {
+  ])('lands in the first empty field after %s', async (_case, setup, act, label) => {
     aDevice(setup)
     const { view } = await openLogin({
       'POST /api/auth/login': refusal(422, 'Email atau password salah.'),
@@ -368,14 +357,14 @@ describe('focus after a change of mode', () => {
     await act(view)
     await vi.waitFor(() => expect(title(view)).toBe('Masuk Akun'))
     await flushPromises()
-    expect(document.activeElement).toBe(fieldLabelled(view, field).element)
+    expect(document.activeElement).toBe(field(label, view).element)
   })
 })
 
 describe('password login', () => {
   async function submitPassword(view: VueWrapper, email: string, password: string) {
-    await fieldLabelled(view, 'Email').setValue(email)
-    await fieldLabelled(view, 'Password').setValue(password)
+    await field('Email', view).setValue(email)
+    await field('Password', view).setValue(password)
     await view.get('form').trigger('submit')
   }
 
@@ -397,10 +386,10 @@ describe('password login', () => {
       await submitPassword(view, BUDI.email, 'salah')
       ;(document.activeElement as HTMLElement).blur() // as the disabled "Masuk" button does to it
       await vi.waitFor(() => expect(alertText(view)).toBe(shown))
-      await vi.waitFor(() => expect(document.activeElement).toBe(fieldLabelled(view, 'Email').element))
+      await vi.waitFor(() => expect(document.activeElement).toBe(field('Email', view).element))
       expect(router.currentRoute.value.path).toBe('/m/login')
       expect(saveCredentials).not.toHaveBeenCalled()
-      expect(buttonNamed(view, 'Masuk')!.attributes('disabled')).toBeUndefined()
+      expect(findButton('Masuk', view)!.attributes('disabled')).toBeUndefined()
     },
   )
 
@@ -424,8 +413,8 @@ describe('password login', () => {
 
 describe('password reset', () => {
   async function requestReset(view: VueWrapper, email: string) {
-    await buttonNamed(view, 'Lupa password?')!.trigger('click')
-    await fieldLabelled(view, 'Email').setValue(email)
+    await findButton('Lupa password?', view)!.trigger('click')
+    await field('Email', view).setValue(email)
     await view.get('form').trigger('submit')
   }
 
@@ -439,19 +428,19 @@ describe('password reset', () => {
     const notice = 'Jika email terdaftar, link reset password telah dikirim ke email Anda.'
     expect(view.get('[role="status"]').text()).toBe(notice)
 
-    await buttonNamed(view, 'Lupa password?')!.trigger('click')
+    await findButton('Lupa password?', view)!.trigger('click')
     expect(view.get('[role="status"]').text()).toBe(notice)
-    await buttonNamed(view, 'Kembali ke login')!.trigger('click')
+    await findButton('Kembali ke login', view)!.trigger('click')
     expect(title(view)).toBe('Masuk Akun')
     expect(view.text()).not.toContain(notice)
   })
 
   it('announces the notice in a status region that was on the page before it came', async () => {
     const { view } = await openLogin({ 'POST /api/auth/forgot-password': { body: {} } })
-    await buttonNamed(view, 'Lupa password?')!.trigger('click')
+    await findButton('Lupa password?', view)!.trigger('click')
     const region = view.get('[role="status"]').element
     expect(region.textContent).toBe('')
-    await fieldLabelled(view, 'Email').setValue('budi@vorkela.test')
+    await field('Email', view).setValue('budi@vorkela.test')
     await view.get('form').trigger('submit')
     await vi.waitFor(() =>
       expect(region.textContent).toBe(
@@ -469,6 +458,6 @@ describe('password reset', () => {
     await requestReset(view, 'budi@vorkela.test')
     await vi.waitFor(() => expect(alertText(view)).toBe(shown))
     expect(title(view)).toBe('Lupa Password')
-    expect(buttonNamed(view, 'Kirim Link Reset')!.attributes('disabled')).toBeUndefined()
+    expect(findButton('Kirim Link Reset', view)!.attributes('disabled')).toBeUndefined()
   })
 })
