@@ -56,7 +56,8 @@ export function useHome() {
 
   function recorded() {
     toast.show(sheetMode.value === 'in' ? 'Absen masuk tercatat ✓' : 'Absen pulang tercatat ✓')
-    void today.load()
+    // After a check-out the button is gone: the keyboard resumes at the check-in area.
+    void today.load().then(() => restoreLostFocus(() => document.getElementById('presence-heading')?.focus()))
   }
 
   onMounted(() => {
