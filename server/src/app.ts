@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import './context.js'
 import { openDatabase } from './db.js'
-import { ApiError } from './http.js'
+import { ApiError } from './errors.js'
 import { MAX_UPLOAD_BYTES, MIME, STORED_NAME, type FileKind } from './uploads.js'
 import { defaultSeedAccounts, type SeedAccounts } from './config.js'
 import { seedDemoData } from './seed.js'
@@ -144,9 +144,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix: '/',
       index: false,
       setHeaders(reply, filePath) {
-        const p = filePath.split(path.sep).join('/')
-        if (p.endsWith('/index.html')) reply.header('Cache-Control', 'no-cache')
-        else if (HASHED_ASSET.test(p)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        const urlPath = filePath.split(path.sep).join('/')
+        if (urlPath.endsWith('/index.html')) reply.header('Cache-Control', 'no-cache')
+        else if (HASHED_ASSET.test(urlPath))
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable')
         else reply.header('Cache-Control', 'public, max-age=3600')
       },
     })

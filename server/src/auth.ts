@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import './context.js'
-import { ApiError, forbidden } from './http.js'
+import { ApiError, forbidden } from './errors.js'
 import type { UserRow } from './models.js'
 import { tokenHash } from './passwords.js'
 

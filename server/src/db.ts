@@ -110,10 +110,10 @@ export function openDatabase(dataDir: string): DB {
 
 function migrate(db: DB): void {
   const current = db.pragma('user_version', { simple: true }) as number
-  for (let v = current; v < migrations.length; v++) {
+  for (let version = current; version < migrations.length; version++) {
     db.transaction(() => {
-      db.exec(migrations[v])
-      db.pragma(`user_version = ${v + 1}`)
+      db.exec(migrations[version])
+      db.pragma(`user_version = ${version + 1}`)
     })()
   }
 }

@@ -119,7 +119,7 @@ export function lookups(db: DB) {
 }
 export type Lookups = ReturnType<typeof lookups>
 
-export function userJson(u: UserRow, lk: Lookups) {
+export function userJson(u: UserRow, lookup: Lookups) {
   return {
     id: u.id,
     nama: u.nama,
@@ -131,8 +131,8 @@ export function userJson(u: UserRow, lk: Lookups) {
     jabatan: u.jabatan,
     shift_id: u.shift_id,
     office_id: u.office_id,
-    shift: u.shift_id != null ? (lk.shifts.get(u.shift_id) ?? null) : null,
-    office: u.office_id != null ? (lk.offices.get(u.office_id) ?? null) : null,
+    shift: u.shift_id != null ? (lookup.shifts.get(u.shift_id) ?? null) : null,
+    office: u.office_id != null ? (lookup.offices.get(u.office_id) ?? null) : null,
     aktif: u.aktif === 1,
     created_at: u.created_at,
   }

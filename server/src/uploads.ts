@@ -2,7 +2,8 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import { ApiError, asBody, Validation, type Body } from './http.js'
+import { ApiError, Validation } from './errors.js'
+import { asBody, type Body } from './input.js'
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
 
@@ -85,20 +86,20 @@ export interface UploadRule {
   wrongKind: string
 }
 
-/** Size, then content type: the first problem goes to `v` under `field`; the kind when both pass. */
+/** Size, then content type: the first problem goes to `check` under `field`; the kind when both pass. */
 export function checkUpload(
-  v: Validation,
+  check: Validation,
   field: string,
   file: UploadedFile,
   rule: UploadRule,
 ): FileKind | null {
   if (file.tooLarge || file.buffer.length > MAX_UPLOAD_BYTES) {
-    v.add(field, rule.tooLarge)
+    check.add(field, rule.tooLarge)
     return null
   }
   const kind = sniff(file.buffer)
   if (!kind || !rule.kinds.includes(kind)) {
-    v.add(field, rule.wrongKind)
+    check.add(field, rule.wrongKind)
     return null
   }
   return kind

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { asBody, isEmail, str, Validation, ApiError } from '../http.js'
+import { Validation, ApiError } from '../errors.js'
+import { asBody, isEmail, readText } from '../input.js'
 import { lookups, userJson, type UserRow } from '../models.js'
 import { newToken, tokenHash, verifyPassword } from '../passwords.js'
 import { publicSettingsJson, readSettings } from '../settings.js'
@@ -12,12 +13,12 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/auth/login', async (request) => {
     const body = asBody(request.body)
-    const email = str(body.email)?.trim() ?? ''
-    const password = str(body.password) ?? ''
-    const v = new Validation()
-    if (!email) v.add('email', 'Email wajib diisi.')
-    if (!password) v.add('password', 'Password wajib diisi.')
-    v.throw()
+    const email = readText(body.email)?.trim() ?? ''
+    const password = readText(body.password) ?? ''
+    const check = new Validation()
+    if (!email) check.add('email', 'Email wajib diisi.')
+    if (!password) check.add('password', 'Password wajib diisi.')
+    check.throw()
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
     // Same answer for an unknown address and a wrong password, so accounts cannot be probed.
     if (!user || !(await verifyPassword(password, user.password_hash))) {
@@ -33,7 +34,7 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
       )
     }
     const token = newToken()
-    const deviceName = (str(body.device_name) ?? 'Tidak diketahui').slice(0, 100)
+    const deviceName = (readText(body.device_name) ?? 'Tidak diketahui').slice(0, 100)
     db.prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)').run(
       user.id,
       tokenHash(token),
@@ -47,11 +48,11 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/auth/forgot-password', async (request) => {
-    const email = str(asBody(request.body).email)?.trim() ?? ''
-    const v = new Validation()
-    if (!email) v.add('email', 'Email wajib diisi.')
-    else if (!isEmail(email)) v.add('email', 'Format email tidak valid.')
-    v.throw()
+    const email = readText(asBody(request.body).email)?.trim() ?? ''
+    const check = new Validation()
+    if (!email) check.add('email', 'Email wajib diisi.')
+    else if (!isEmail(email)) check.add('email', 'Format email tidak valid.')
+    check.throw()
     // No mail can leave this server; the address itself is not logged.
     request.log.info('password reset requested; no mail transport is configured')
     return {

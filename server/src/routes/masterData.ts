@@ -1,59 +1,57 @@
 import type { FastifyInstance } from 'fastify'
 import { normalizeTime, DAY_CODES } from '../clock.js'
+import { ApiError, notFound, Validation } from '../errors.js'
 import {
-  ApiError,
   asBody,
-  intOrUndefined,
-  notFound,
-  num,
+  readInteger,
+  readNumber,
   optionalText,
-  pageMeta,
-  paging,
   readCoordinates,
-  str,
-  Validation,
+  readText,
   type Body,
-} from '../http.js'
+} from '../input.js'
+import { pageMeta, readPaging } from '../paging.js'
 import { officeJson, shiftJson, type OfficeRow, type ShiftRow } from '../models.js'
 
 const WEEK_ORDER = ['senin', 'selasa', 'rabu', 'kamis', 'jumat', 'sabtu', 'minggu']
 
 function readOffice(body: Body) {
-  const v = new Validation()
-  const nama = str(body.nama)?.trim() ?? ''
-  if (!nama) v.add('nama', 'Nama kantor wajib diisi.')
-  else if (nama.length > 100) v.add('nama', 'Nama kantor maksimal 100 karakter.')
+  const check = new Validation()
+  const nama = readText(body.nama)?.trim() ?? ''
+  if (!nama) check.add('nama', 'Nama kantor wajib diisi.')
+  else if (nama.length > 100) check.add('nama', 'Nama kantor maksimal 100 karakter.')
   const alamat = optionalText(body.alamat)
-  if (alamat && alamat.length > 255) v.add('alamat', 'Alamat maksimal 255 karakter.')
-  const { latitude, longitude } = readCoordinates(v, body)
-  const radius = num(body.radius_meter)
-  if (radius === undefined) v.add('radius_meter', 'Radius wajib diisi dengan angka.')
-  else if (radius < 10 || radius > 5000) v.add('radius_meter', 'Radius harus antara 10 dan 5000 meter.')
-  v.throw()
+  if (alamat && alamat.length > 255) check.add('alamat', 'Alamat maksimal 255 karakter.')
+  const { latitude, longitude } = readCoordinates(check, body)
+  const radius = readNumber(body.radius_meter)
+  if (radius === undefined) check.add('radius_meter', 'Radius wajib diisi dengan angka.')
+  else if (radius < 10 || radius > 5000) check.add('radius_meter', 'Radius harus antara 10 dan 5000 meter.')
+  check.throw()
   return { nama, alamat, latitude, longitude, radius_meter: Math.round(radius!) }
 }
 
 function readShift(body: Body) {
-  const v = new Validation()
-  const nama = str(body.nama)?.trim() ?? ''
-  if (!nama) v.add('nama', 'Nama shift wajib diisi.')
-  else if (nama.length > 100) v.add('nama', 'Nama shift maksimal 100 karakter.')
+  const check = new Validation()
+  const nama = readText(body.nama)?.trim() ?? ''
+  if (!nama) check.add('nama', 'Nama shift wajib diisi.')
+  else if (nama.length > 100) check.add('nama', 'Nama shift maksimal 100 karakter.')
   const masuk = normalizeTime(body.jam_masuk)
-  if (!masuk) v.add('jam_masuk', 'Jam masuk wajib diisi dengan format HH:MM.')
+  if (!masuk) check.add('jam_masuk', 'Jam masuk wajib diisi dengan format HH:MM.')
   const pulang = normalizeTime(body.jam_pulang)
-  if (!pulang) v.add('jam_pulang', 'Jam pulang wajib diisi dengan format HH:MM.')
-  else if (masuk && pulang === masuk) v.add('jam_pulang', 'Jam pulang tidak boleh sama dengan jam masuk.')
-  const tol = num(body.toleransi_terlambat_menit)
+  if (!pulang) check.add('jam_pulang', 'Jam pulang wajib diisi dengan format HH:MM.')
+  else if (masuk && pulang === masuk) check.add('jam_pulang', 'Jam pulang tidak boleh sama dengan jam masuk.')
+  const tol = readNumber(body.toleransi_terlambat_menit)
   if (tol === undefined || !Number.isInteger(tol))
-    v.add('toleransi_terlambat_menit', 'Toleransi wajib diisi dengan bilangan bulat.')
-  else if (tol < 0 || tol > 120) v.add('toleransi_terlambat_menit', 'Toleransi harus antara 0 dan 120 menit.')
+    check.add('toleransi_terlambat_menit', 'Toleransi wajib diisi dengan bilangan bulat.')
+  else if (tol < 0 || tol > 120)
+    check.add('toleransi_terlambat_menit', 'Toleransi harus antara 0 dan 120 menit.')
   const days = Array.isArray(body.hari_kerja) ? body.hari_kerja : []
   const valid = days.filter(
     (d): d is string => typeof d === 'string' && (DAY_CODES as readonly string[]).includes(d),
   )
-  if (valid.length === 0) v.add('hari_kerja', 'Pilih minimal satu hari kerja.')
-  else if (valid.length !== days.length) v.add('hari_kerja', 'Hari kerja tidak dikenal.')
-  v.throw()
+  if (valid.length === 0) check.add('hari_kerja', 'Pilih minimal satu hari kerja.')
+  else if (valid.length !== days.length) check.add('hari_kerja', 'Hari kerja tidak dikenal.')
+  check.throw()
   // Stored in week order so the same set always reads the same way.
   const hari = WEEK_ORDER.filter((d) => valid.includes(d))
   return {
@@ -66,26 +64,26 @@ function readShift(body: Body) {
 }
 
 function readDivision(body: Body) {
-  const v = new Validation()
-  const nama = str(body.nama)?.trim() ?? ''
-  if (!nama) v.add('nama', 'Nama divisi wajib diisi.')
-  else if (nama.length > 100) v.add('nama', 'Nama divisi maksimal 100 karakter.')
-  v.throw()
+  const check = new Validation()
+  const nama = readText(body.nama)?.trim() ?? ''
+  if (!nama) check.add('nama', 'Nama divisi wajib diisi.')
+  else if (nama.length > 100) check.add('nama', 'Nama divisi maksimal 100 karakter.')
+  check.throw()
   return nama
 }
 
 export async function masterDataRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
-  const id = (raw: string) => intOrUndefined(raw) ?? -1
+  const id = (raw: string) => readInteger(raw) ?? -1
 
   // Offices
   app.get('/offices', async (request) => {
-    const p = paging(asBody(request.query))
+    const paging = readPaging(asBody(request.query))
     const total = (db.prepare('SELECT COUNT(*) AS n FROM offices').get() as { n: number }).n
     const rows = db
       .prepare('SELECT * FROM offices ORDER BY id LIMIT ? OFFSET ?')
-      .all(p.perPage, p.offset) as OfficeRow[]
-    return { data: rows.map(officeJson), meta: pageMeta(p, total) }
+      .all(paging.perPage, paging.offset) as OfficeRow[]
+    return { data: rows.map(officeJson), meta: pageMeta(paging, total) }
   })
   app.post('/offices', async (request, reply) => {
     const o = readOffice(asBody(request.body))
@@ -132,12 +130,12 @@ export async function masterDataRoutes(app: FastifyInstance): Promise<void> {
 
   // Shifts
   app.get('/shifts', async (request) => {
-    const p = paging(asBody(request.query))
+    const paging = readPaging(asBody(request.query))
     const total = (db.prepare('SELECT COUNT(*) AS n FROM shifts').get() as { n: number }).n
     const rows = db
       .prepare('SELECT * FROM shifts ORDER BY id LIMIT ? OFFSET ?')
-      .all(p.perPage, p.offset) as ShiftRow[]
-    return { data: rows.map(shiftJson), meta: pageMeta(p, total) }
+      .all(paging.perPage, paging.offset) as ShiftRow[]
+    return { data: rows.map(shiftJson), meta: pageMeta(paging, total) }
   })
   app.post('/shifts', async (request, reply) => {
     const s = readShift(asBody(request.body))
