@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import './context.js'
 import { ApiError, forbidden } from './errors.js'
-import type { UserRow } from './models.js'
 import { tokenHash } from './passwords.js'
+import { type UserRow } from './models/user.js'
 
 const unauthenticated = () =>
   new ApiError(401, 'Sesi Anda telah berakhir. Silakan login kembali.', 'UNAUTHENTICATED')

@@ -1,5 +1,5 @@
 import type { DB } from './db.js'
-import type { UserRow } from './models.js'
+import { type UserRow } from './models/user.js'
 
 export interface AppContext {
   db: DB

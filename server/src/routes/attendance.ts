@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { jakartaDate, monthRange, toJakartaIso } from '../clock.js'
 import type { DB } from '../db.js'
 import {
-  attendanceJson,
   buildDayRows,
   haversineMeters,
   lateness,
@@ -14,10 +13,13 @@ import {
 import { ApiError, refused, Validation } from '../errors.js'
 import { asBody, readNumber, readCoordinates, readText, type Body } from '../input.js'
 import { readPaging, pageMeta } from '../paging.js'
-import { getAttendance, getOffice, shiftJson, type UserRow } from '../models.js'
 import { readSettings } from '../settings.js'
 import { readForm } from '../uploads.js'
-import { leaveJson } from './leave.js'
+import { getAttendance, attendanceJson } from '../models/attendance.js'
+import { getOffice } from '../models/office.js'
+import { shiftJson } from '../models/shift.js'
+import { type UserRow } from '../models/user.js'
+import { leaveJson } from '../models/leave.js'
 
 interface Fix {
   latitude: number

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { Validation, ApiError } from '../errors.js'
 import { asBody, isEmail, readText } from '../input.js'
-import { lookups, userJson, type UserRow } from '../models.js'
 import { newToken, tokenHash, verifyPassword } from '../passwords.js'
 import { publicSettingsJson, readSettings } from '../settings.js'
 import { toJakartaIso } from '../clock.js'
+import { lookups, userJson, type UserRow } from '../models/user.js'
 
 export async function publicRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { addDays, jakartaDate } from '../clock.js'
 import { approvedLeaves } from '../domain.js'
-import { userBrief, type AttendanceRow, type UserRow } from '../models.js'
+import { userBrief, type UserRow } from '../models/user.js'
+import { type AttendanceRow } from '../models/attendance.js'
 
 export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx

@@ -3,8 +3,8 @@ import { toJakartaIso } from '../clock.js'
 import { forbidden, notFound, refused, Validation } from '../errors.js'
 import { asBody, readBoolean, readInteger, isEmail, optionalText, readText, type Body } from '../input.js'
 import { likePattern, pageMeta, readPaging } from '../paging.js'
-import { getUser, lookups, userJson, type Role, type UserRow } from '../models.js'
 import { generatePassword, hashPassword } from '../passwords.js'
+import { getUser, lookups, userJson, type Role, type UserRow } from '../models/user.js'
 
 const ROLES: Role[] = ['karyawan', 'admin', 'super_admin']
 

@@ -1,38 +1,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { DB } from '../db.js'
 import { isAdmin } from '../auth.js'
 import { jakartaDate, isValidDate, toJakartaIso } from '../clock.js'
 import { countLeaveDays } from '../domain.js'
 import { forbidden, notFound, refused, Validation } from '../errors.js'
 import { asBody, readInteger, readText } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
-import { getLeave, getShift, getUser, userBrief, type LeaveRow } from '../models.js'
 import { checkUpload, MIME, readForm, storeFile, STORED_NAME, type FileKind } from '../uploads.js'
-
-export const LEAVE_KINDS = ['izin', 'sakit', 'cuti'] as const
-
-export function leaveJson(db: DB, l: LeaveRow) {
-  const user = getUser(db, l.user_id)
-  const approver = l.approved_by != null ? getUser(db, l.approved_by) : undefined
-  return {
-    id: l.id,
-    user_id: l.user_id,
-    user: user ? userBrief(user) : null,
-    jenis: l.jenis,
-    status: l.status,
-    tanggal_mulai: l.tanggal_mulai,
-    tanggal_selesai: l.tanggal_selesai,
-    jumlah_hari: l.jumlah_hari,
-    alasan: l.alasan,
-    lampiran_url: l.lampiran_file ? `/api/leave-requests/${l.id}/lampiran` : null,
-    catatan_admin: l.catatan_admin,
-    approved_by: approver ? { id: approver.id, nama: approver.nama } : null,
-    created_at: l.created_at,
-    updated_at: l.updated_at,
-  }
-}
+import { getLeave, leaveJson, LEAVE_KINDS, type LeaveRow } from '../models/leave.js'
+import { getShift } from '../models/shift.js'
 
 export function leaveDir(app: FastifyInstance): string {
   return path.join(app.ctx.uploadsDir, 'lampiran')

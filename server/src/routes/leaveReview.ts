@@ -3,8 +3,7 @@ import { toJakartaIso } from '../clock.js'
 import { notFound, refused, Validation } from '../errors.js'
 import { asBody, readInteger, readText } from '../input.js'
 import { likePattern, pageMeta, readPaging } from '../paging.js'
-import { getLeave, type LeaveRow } from '../models.js'
-import { leaveJson } from './leave.js'
+import { getLeave, type LeaveRow, leaveJson } from '../models/leave.js'
 
 export async function leaveReviewRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx

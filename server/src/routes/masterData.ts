@@ -11,7 +11,8 @@ import {
   type Body,
 } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
-import { officeJson, shiftJson, type OfficeRow, type ShiftRow } from '../models.js'
+import { officeJson, type OfficeRow } from '../models/office.js'
+import { shiftJson, type ShiftRow } from '../models/shift.js'
 
 const WEEK_ORDER = ['senin', 'selasa', 'rabu', 'kamis', 'jumat', 'sabtu', 'minggu']
 

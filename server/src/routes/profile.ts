@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { Validation } from '../errors.js'
 import { asBody, readText } from '../input.js'
-import { lookups, userJson } from '../models.js'
 import { hashPassword, verifyPassword } from '../passwords.js'
+import { lookups, userJson } from '../models/user.js'
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx

@@ -8,18 +8,13 @@ import {
   timeToMinutes,
   toJakartaIso,
 } from '../clock.js'
-import {
-  attendanceJson,
-  buildDayRows,
-  endsAfterMidnight,
-  minutesAfterStart,
-  rekapOf,
-  type DayRow,
-} from '../domain.js'
+import { buildDayRows, endsAfterMidnight, minutesAfterStart, rekapOf, type DayRow } from '../domain.js'
 import { ApiError, Validation } from '../errors.js'
 import { asBody, readInteger, readText, type Body } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
-import { getAttendance, getShift, getUser, type UserRow } from '../models.js'
+import { getAttendance, attendanceJson } from '../models/attendance.js'
+import { getShift } from '../models/shift.js'
+import { getUser, type UserRow } from '../models/user.js'
 
 const STATUSES = ['tepat_waktu', 'terlambat', 'izin', 'sakit', 'cuti', 'alpa', 'libur']
 const MAX_RANGE_DAYS = 366

@@ -5,9 +5,9 @@ import { isValidDate, normalizeTime } from '../clock.js'
 import { importStandardHolidays, STANDARD_HOLIDAYS } from '../holidays2026.js'
 import { notFound, Validation } from '../errors.js'
 import { asBody, readInteger, readNumber, optionalText, readText, type Body } from '../input.js'
-import type { HolidayRow } from '../models.js'
 import { readSettings, settingsJson, writeSettings, type AppSettings } from '../settings.js'
 import { checkUpload, readForm, storeFile, STORED_NAME, svgLooksActive } from '../uploads.js'
+import { type HolidayRow } from '../models/holiday.js'
 
 const HOLIDAY_KINDS = ['nasional', 'cuti_bersama']
 
