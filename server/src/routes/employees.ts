@@ -10,6 +10,25 @@ const ROLES: Role[] = ['karyawan', 'admin', 'super_admin']
 
 type Changes = Partial<Omit<UserRow, 'id' | 'password_hash' | 'created_at'>>
 
+/**
+ * What a plain admin may not do to an account above or beside them. Values are compared, not the
+ * presence of fields: the edit form sends every field back, a super admin's role included.
+ */
+function refuseBeyondRights(actor: UserRow, target: UserRow, values: Changes): void {
+  if (actor.role === 'super_admin') return
+  const changes = (key: 'email' | 'role' | 'aktif') =>
+    values[key] !== undefined && values[key] !== target[key]
+  if (values.role === 'super_admin' && target.role !== 'super_admin') {
+    throw forbidden('Hanya super admin yang dapat memberikan role super admin.')
+  }
+  if (target.role === 'super_admin' && (changes('email') || changes('role') || changes('aktif'))) {
+    throw forbidden('Hanya super admin yang dapat mengubah email, role, atau status akun super admin.')
+  }
+  if (target.role === 'admin' && target.id !== actor.id && (changes('email') || changes('role'))) {
+    throw forbidden('Hanya super admin yang dapat mengubah email atau role admin lain.')
+  }
+}
+
 export async function employeeRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
 
@@ -164,17 +183,7 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     const target = load(request.params.id)
     const values = readAccount(asBody(request.body), false, target.id)
     const actor = request.user
-    if (actor.role !== 'super_admin') {
-      if (values.role === 'super_admin' && target.role !== 'super_admin') {
-        throw forbidden('Hanya super admin yang dapat memberikan role super admin.')
-      }
-      if (
-        target.role === 'super_admin' &&
-        ((values.role && values.role !== 'super_admin') || values.aktif === 0)
-      ) {
-        throw forbidden('Hanya super admin yang dapat mengubah role atau status akun super admin.')
-      }
-    }
+    refuseBeyondRights(actor, target, values)
     if (target.id === actor.id && (values.aktif === 0 || (values.role && values.role !== actor.role))) {
       throw refused('Anda tidak dapat menonaktifkan atau mengubah role akun Anda sendiri.', 'SELF_CHANGE')
     }
@@ -211,6 +220,9 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     const target = load(request.params.id)
     if (target.role === 'super_admin' && request.user.role !== 'super_admin') {
       throw forbidden('Hanya super admin yang dapat mereset password super admin.')
+    }
+    if (target.role === 'admin' && target.id !== request.user.id && request.user.role !== 'super_admin') {
+      throw forbidden('Hanya super admin yang dapat mereset password admin lain.')
     }
     const body = asBody(request.body)
     const custom = readText(body.password)
