@@ -51,7 +51,16 @@ function registerCors(app: FastifyInstance, allowed: ReadonlySet<string>) {
 const HASHED_ASSET = /\/assets\/.+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    // A path that cannot be decoded (`/api/admin/employees/%c0`) gets our shape, not the framework's.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply)
+        .status(400)
+        .send({ message: 'Permintaan tidak valid.', code: 'BAD_REQUEST' })
+    },
+  })
   const db = openDatabase(options.dataDir)
   const now = options.now ?? (() => new Date())
   const scryptCost = options.scryptCost ?? 16384

@@ -22,18 +22,49 @@ export function optionalText(value: unknown): string | null {
   return trimmed === '' ? null : trimmed
 }
 
+// Decimal text as a number prints, so "0x10", "Infinity" and "" are not numbers.
+const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/
+const INTEGER_TEXT = /^[+-]?\d+$/
+
+/** A finite number, or decimal text of one. */
 export function readNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value.trim())) {
     const n = Number(value)
     return Number.isFinite(n) ? n : undefined
   }
   return undefined
 }
 
+/** A safe integer, or its digits: "3.0", "1e3" and "0x10" are not integers here. */
 export function readInteger(value: unknown): number | undefined {
-  const n = readNumber(value)
-  return n !== undefined && Number.isInteger(n) ? n : undefined
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
+  if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) {
+    const n = Number(value)
+    return Number.isSafeInteger(n) ? n : undefined
+  }
+  return undefined
+}
+
+/** Length in characters as a reader counts them: an emoji is one, not two UTF-16 units. */
+export const charCount = (text: string) => [...text].length
+
+// Control characters, and the direction overrides and isolates that make a name display as another.
+const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/
+
+/** A required name of at most `max` characters; problems go to `check` under `field`. */
+export function readName(
+  check: Validation,
+  value: unknown,
+  field: string,
+  rule: { label: string; max: number },
+): string {
+  const name = readText(value)?.trim() ?? ''
+  if (!name) check.add(field, `${rule.label} wajib diisi.`)
+  else if (charCount(name) > rule.max) check.add(field, `${rule.label} maksimal ${rule.max} karakter.`)
+  else if (HIDDEN_CHARACTERS.test(name))
+    check.add(field, `${rule.label} tidak boleh berisi karakter kontrol atau pengarah teks.`)
+  return name
 }
 
 export function readBoolean(value: unknown): boolean | undefined {

@@ -1,3 +1,4 @@
+import { Validation } from './errors.js'
 import { readInteger, type Body } from './input.js'
 
 export interface Paging {
@@ -6,10 +7,22 @@ export interface Paging {
   offset: number
 }
 
-/** `page` and `per_page` of a list query; the page size stays within 1..maxPerPage. */
+// Far beyond any list here, and small enough that the offset stays an exact integer for SQLite.
+const MAX_PAGE_NUMBER = 1_000_000
+
+function readPageNumber(query: Body, key: 'page' | 'per_page', fallback: number): number {
+  const raw = query[key]
+  if (raw === undefined || raw === '') return fallback
+  const n = readInteger(raw)
+  if (n === undefined || n > MAX_PAGE_NUMBER)
+    Validation.fail(key, key === 'page' ? 'Nomor halaman tidak valid.' : 'Jumlah per halaman tidak valid.')
+  return n
+}
+
+/** `page` and `per_page` of a list query, read strictly; the page size stays within 1..maxPerPage. */
 export function readPaging(query: Body, defaultPerPage = 15, maxPerPage = 100): Paging {
-  const page = Math.max(1, readInteger(query.page) ?? 1)
-  const requested = readInteger(query.per_page) ?? defaultPerPage
+  const page = Math.max(1, readPageNumber(query, 'page', 1))
+  const requested = readPageNumber(query, 'per_page', defaultPerPage)
   const perPage = Math.min(maxPerPage, Math.max(1, requested))
   return { page, perPage, offset: (page - 1) * perPage }
 }

@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { toJakartaIso } from '../clock.js'
 import { forbidden, notFound, refused, Validation } from '../errors.js'
-import { asBody, readBoolean, readInteger, isEmail, optionalText, readText, type Body } from '../input.js'
+import {
+  asBody,
+  readBoolean,
+  readInteger,
+  isEmail,
+  optionalText,
+  readText,
+  type Body,
+  readName,
+  charCount,
+} from '../input.js'
 import { likePattern, pageMeta, readPaging } from '../paging.js'
 import { generatePassword, hashPassword } from '../passwords.js'
 import { getUser, lookups, userJson, type Role, type UserRow } from '../models/user.js'
@@ -38,10 +48,7 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     const out: Changes = {}
     const has = (k: string) => creating || k in body
     if (has('nama')) {
-      const nama = readText(body.nama)?.trim() ?? ''
-      if (!nama) check.add('nama', 'Nama wajib diisi.')
-      else if (nama.length > 100) check.add('nama', 'Nama maksimal 100 karakter.')
-      out.nama = nama
+      out.nama = readName(check, body.nama, 'nama', { label: 'Nama', max: 100 })
     }
     if (has('email')) {
       const email = readText(body.email)?.trim() ?? ''
@@ -68,7 +75,7 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     for (const key of ['no_hp', 'divisi', 'jabatan'] as const) {
       if (key in body) {
         const val = optionalText(body[key])
-        if (val && val.length > 100) check.add(key, 'Maksimal 100 karakter.')
+        if (val && charCount(val) > 100) check.add(key, 'Maksimal 100 karakter.')
         out[key] = val
       }
     }
@@ -93,8 +100,8 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     }
     if (creating) {
       const password = readText(body.password) ?? ''
-      if (password.length < 8) check.add('password', 'Password minimal 8 karakter.')
-      else if (password.length > 100) check.add('password', 'Password maksimal 100 karakter.')
+      if (charCount(password) < 8) check.add('password', 'Password minimal 8 karakter.')
+      else if (charCount(password) > 100) check.add('password', 'Password maksimal 100 karakter.')
     }
     check.throw()
     return out
@@ -228,8 +235,8 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     const custom = readText(body.password)
     const check = new Validation()
     if (custom !== undefined && custom !== '') {
-      if (custom.length < 6) check.add('password', 'Password kustom minimal 6 karakter.')
-      else if (custom.length > 100) check.add('password', 'Password maksimal 100 karakter.')
+      if (charCount(custom) < 6) check.add('password', 'Password kustom minimal 6 karakter.')
+      else if (charCount(custom) > 100) check.add('password', 'Password maksimal 100 karakter.')
     }
     check.throw()
     const password = custom ? custom : generatePassword()

@@ -2,14 +2,17 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { isAdmin } from '../auth.js'
-import { jakartaDate, isValidDate, toJakartaIso } from '../clock.js'
+import { addDays, jakartaDate, isValidDate, toJakartaIso } from '../clock.js'
 import { countLeaveDays } from '../domain.js'
 import { forbidden, notFound, refused, Validation } from '../errors.js'
-import { asBody, readInteger, readText } from '../input.js'
+import { asBody, readInteger, readText, charCount } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
 import { checkUpload, MIME, readForm, storeFile, STORED_NAME, type FileKind } from '../uploads.js'
 import { getLeave, leaveJson, LEAVE_KINDS, type LeaveRow } from '../models/leave.js'
 import { getShift } from '../models/shift.js'
+
+/** Leave is planned at most about two years ahead; later dates are typing errors. */
+const LEAVE_HORIZON_DAYS = 2 * 365
 
 export function leaveDir(app: FastifyInstance): string {
   return path.join(app.ctx.uploadsDir, 'lampiran')
@@ -49,6 +52,7 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
     const { fields, file } = await readForm(request)
     const user = request.user
     const today = jakartaDate(app.ctx.now())
+    const latest = addDays(today, LEAVE_HORIZON_DAYS)
     const check = new Validation()
     const jenis = readText(fields.jenis)
     if (!jenis) check.add('jenis', 'Jenis pengajuan wajib dipilih.')
@@ -59,13 +63,17 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
     if (!mulai) check.add('tanggal_mulai', 'Tanggal mulai wajib diisi.')
     else if (!isValidDate(mulai)) check.add('tanggal_mulai', 'Tanggal mulai tidak valid.')
     else if (mulai < today) check.add('tanggal_mulai', 'Tanggal mulai tidak boleh sebelum hari ini.')
+    else if (mulai > latest)
+      check.add('tanggal_mulai', 'Tanggal mulai paling lambat dua tahun dari hari ini.')
     if (!selesai) check.add('tanggal_selesai', 'Tanggal selesai wajib diisi.')
     else if (!isValidDate(selesai)) check.add('tanggal_selesai', 'Tanggal selesai tidak valid.')
     else if (mulai && isValidDate(mulai) && selesai < mulai)
       check.add('tanggal_selesai', 'Tanggal selesai tidak boleh sebelum tanggal mulai.')
+    else if (selesai > latest)
+      check.add('tanggal_selesai', 'Tanggal selesai paling lambat dua tahun dari hari ini.')
     const alasan = (readText(fields.alasan) ?? '').trim()
-    if (alasan.length < 10) check.add('alasan', 'Alasan minimal 10 karakter.')
-    else if (alasan.length > 1000) check.add('alasan', 'Alasan maksimal 1000 karakter.')
+    if (charCount(alasan) < 10) check.add('alasan', 'Alasan minimal 10 karakter.')
+    else if (charCount(alasan) > 1000) check.add('alasan', 'Alasan maksimal 1000 karakter.')
     let kind: FileKind | null = null
     if (file) {
       if (file.field !== 'lampiran') check.add(file.field, 'Berkas tidak dikenal.')

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { toJakartaIso } from '../clock.js'
 import { notFound, refused, Validation } from '../errors.js'
-import { asBody, readInteger, readText } from '../input.js'
+import { asBody, readInteger, readText, charCount } from '../input.js'
 import { likePattern, pageMeta, readPaging } from '../paging.js'
 import { getLeave, type LeaveRow, leaveJson } from '../models/leave.js'
 
@@ -49,9 +49,9 @@ export async function leaveReviewRoutes(app: FastifyInstance): Promise<void> {
     const row = load(raw)
     const catatan = (readText(note) ?? '').trim()
     const check = new Validation()
-    if (to === 'ditolak' && catatan.length < 3)
+    if (to === 'ditolak' && charCount(catatan) < 3)
       check.add('catatan', 'Catatan wajib diisi (min. 3 karakter) untuk penolakan.')
-    if (catatan.length > 500) check.add('catatan', 'Catatan maksimal 500 karakter.')
+    if (charCount(catatan) > 500) check.add('catatan', 'Catatan maksimal 500 karakter.')
     check.throw()
     if (row.status !== 'pending') {
       throw refused(`Pengajuan sudah berstatus ${row.status}; hanya pengajuan pending yang dapat diproses.`)

@@ -7,8 +7,9 @@ import {
   readNumber,
   optionalText,
   readCoordinates,
-  readText,
   type Body,
+  readName,
+  charCount,
 } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
 import { officeJson } from '../models/office.js'
@@ -18,11 +19,9 @@ const WEEK_ORDER = ['senin', 'selasa', 'rabu', 'kamis', 'jumat', 'sabtu', 'mingg
 
 function readOffice(body: Body) {
   const check = new Validation()
-  const nama = readText(body.nama)?.trim() ?? ''
-  if (!nama) check.add('nama', 'Nama kantor wajib diisi.')
-  else if (nama.length > 100) check.add('nama', 'Nama kantor maksimal 100 karakter.')
+  const nama = readName(check, body.nama, 'nama', { label: 'Nama kantor', max: 100 })
   const alamat = optionalText(body.alamat)
-  if (alamat && alamat.length > 255) check.add('alamat', 'Alamat maksimal 255 karakter.')
+  if (alamat && charCount(alamat) > 255) check.add('alamat', 'Alamat maksimal 255 karakter.')
   const { latitude, longitude } = readCoordinates(check, body)
   const radius = readNumber(body.radius_meter)
   if (radius === undefined) check.add('radius_meter', 'Radius wajib diisi dengan angka.')
@@ -33,9 +32,7 @@ function readOffice(body: Body) {
 
 function readShift(body: Body) {
   const check = new Validation()
-  const nama = readText(body.nama)?.trim() ?? ''
-  if (!nama) check.add('nama', 'Nama shift wajib diisi.')
-  else if (nama.length > 100) check.add('nama', 'Nama shift maksimal 100 karakter.')
+  const nama = readName(check, body.nama, 'nama', { label: 'Nama shift', max: 100 })
   const masuk = normalizeTime(body.jam_masuk)
   if (!masuk) check.add('jam_masuk', 'Jam masuk wajib diisi dengan format HH:MM.')
   const pulang = normalizeTime(body.jam_pulang)
@@ -66,9 +63,7 @@ function readShift(body: Body) {
 
 function readDivision(body: Body) {
   const check = new Validation()
-  const nama = readText(body.nama)?.trim() ?? ''
-  if (!nama) check.add('nama', 'Nama divisi wajib diisi.')
-  else if (nama.length > 100) check.add('nama', 'Nama divisi maksimal 100 karakter.')
+  const nama = readName(check, body.nama, 'nama', { label: 'Nama divisi', max: 100 })
   check.throw()
   return { nama }
 }

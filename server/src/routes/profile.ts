@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Validation } from '../errors.js'
-import { asBody, readText } from '../input.js'
+import { asBody, readText, charCount } from '../input.js'
 import { hashPassword, verifyPassword } from '../passwords.js'
 import { lookups, userJson } from '../models/user.js'
 
@@ -16,8 +16,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     const confirmation = readText(body.password_baru_confirmation) ?? ''
     const check = new Validation()
     if (!current) check.add('password_saat_ini', 'Password saat ini wajib diisi.')
-    if (next.length < 8) check.add('password_baru', 'Password baru minimal 8 karakter.')
-    else if (next.length > 100) check.add('password_baru', 'Password baru maksimal 100 karakter.')
+    if (charCount(next) < 8) check.add('password_baru', 'Password baru minimal 8 karakter.')
+    else if (charCount(next) > 100) check.add('password_baru', 'Password baru maksimal 100 karakter.')
     else if (next !== confirmation) check.add('password_baru', 'Konfirmasi password baru tidak cocok.')
     check.throw()
     if (!(await verifyPassword(current, request.user.password_hash))) {

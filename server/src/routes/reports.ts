@@ -10,7 +10,7 @@ import {
 } from '../clock.js'
 import { buildDayRows, endsAfterMidnight, minutesAfterStart, rekapOf, type DayRow } from '../domain.js'
 import { ApiError, Validation } from '../errors.js'
-import { asBody, readInteger, readText, type Body } from '../input.js'
+import { asBody, readInteger, readText, type Body, charCount } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
 import { getAttendance, attendanceJson } from '../models/attendance.js'
 import { getShift } from '../models/shift.js'
@@ -137,7 +137,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     if (status !== 'tepat_waktu' && status !== 'terlambat')
       check.add('status', 'Status harus tepat_waktu atau terlambat.')
     const catatan = (readText(body.catatan) ?? '').trim()
-    if (catatan.length > 255) check.add('catatan', 'Catatan maksimal 255 karakter.')
+    if (charCount(catatan) > 255) check.add('catatan', 'Catatan maksimal 255 karakter.')
     check.throw()
     const date = tanggal as string
     const existing = getAttendance(db, user!.id, date)

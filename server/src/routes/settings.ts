@@ -4,7 +4,16 @@ import type { FastifyInstance } from 'fastify'
 import { isValidDate, normalizeTime } from '../clock.js'
 import { importStandardHolidays, STANDARD_HOLIDAYS } from '../holidays2026.js'
 import { notFound, Validation } from '../errors.js'
-import { asBody, readInteger, readNumber, optionalText, readText, type Body } from '../input.js'
+import {
+  asBody,
+  readInteger,
+  readNumber,
+  optionalText,
+  readText,
+  type Body,
+  readName,
+  charCount,
+} from '../input.js'
 import { readSettings, settingsJson, writeSettings, type AppSettings } from '../settings.js'
 import { checkUpload, readForm, storeFile, STORED_NAME, svgLooksActive } from '../uploads.js'
 import { type HolidayRow } from '../models/holiday.js'
@@ -13,15 +22,13 @@ const HOLIDAY_KINDS = ['nasional', 'cuti_bersama']
 
 function readHoliday(body: Body) {
   const check = new Validation()
-  const nama = readText(body.nama)?.trim() ?? ''
-  if (!nama) check.add('nama', 'Nama hari libur wajib diisi.')
-  else if (nama.length > 150) check.add('nama', 'Nama hari libur maksimal 150 karakter.')
+  const nama = readName(check, body.nama, 'nama', { label: 'Nama hari libur', max: 150 })
   const tanggal = readText(body.tanggal)
   if (!isValidDate(tanggal)) check.add('tanggal', 'Tanggal wajib diisi dengan format YYYY-MM-DD.')
   const jenis = readText(body.jenis) ?? 'nasional'
   if (!HOLIDAY_KINDS.includes(jenis)) check.add('jenis', 'Jenis harus nasional atau cuti_bersama.')
   const keterangan = optionalText(body.keterangan)
-  if (keterangan && keterangan.length > 255) check.add('keterangan', 'Keterangan maksimal 255 karakter.')
+  if (keterangan && charCount(keterangan) > 255) check.add('keterangan', 'Keterangan maksimal 255 karakter.')
   check.throw()
   return { nama, tanggal: tanggal as string, jenis, keterangan }
 }
@@ -38,10 +45,7 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     const check = new Validation()
     const next: AppSettings = { ...current }
     if ('app_name' in body) {
-      const name = readText(body.app_name)?.trim() ?? ''
-      if (!name) check.add('app_name', 'Nama aplikasi wajib diisi.')
-      else if (name.length > 50) check.add('app_name', 'Nama aplikasi maksimal 50 karakter.')
-      next.app_name = name
+      next.app_name = readName(check, body.app_name, 'app_name', { label: 'Nama aplikasi', max: 50 })
     }
     if ('theme_color' in body) {
       const color = readText(body.theme_color) ?? ''
