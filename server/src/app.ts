@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
@@ -10,6 +11,9 @@ import { ApiError } from './errors.js'
 import { MAX_UPLOAD_BYTES, MIME, STORED_NAME, type FileKind } from './uploads.js'
 import { defaultSeedAccounts, type SeedAccounts } from './config.js'
 import { seedDemoData } from './seed.js'
+import { removeExpiredTokens } from './auth.js'
+import { createLoginGuard, DEFAULT_LOGIN_LIMITS, type LoginLimits } from './loginGuard.js'
+import { hashPasswordSync } from './passwords.js'
 import { registerApi } from './routes/index.js'
 
 export interface ServerOptions {
@@ -23,9 +27,16 @@ export interface ServerOptions {
   /** scrypt cost parameter N; tests lower it to stay fast. */
   scryptCost?: number
   logger?: boolean
+  /** Failed logins allowed before a wait; the defaults suit a company's office. */
+  loginLimits?: Partial<LoginLimits>
+  /** Days a token stays valid without use. */
+  tokenLifetimeDays?: number
   /** Origins allowed to call the API from another origin (the app shell's own pages). */
   corsOrigins?: readonly string[]
 }
+
+export const DEFAULT_TOKEN_LIFETIME_DAYS = 30
+const DAY_MS = 24 * 60 * 60 * 1000
 
 /** The app shell serves its pages from these origins (Android, iOS). */
 export const DEFAULT_CORS_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost']
@@ -64,14 +75,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dataDir)
   const now = options.now ?? (() => new Date())
   const scryptCost = options.scryptCost ?? 16384
+  const tokenLifetimeMs = (options.tokenLifetimeDays ?? DEFAULT_TOKEN_LIFETIME_DAYS) * DAY_MS
   app.decorate('ctx', {
     db,
     now,
     dataDir: options.dataDir,
     uploadsDir: path.join(options.dataDir, 'uploads'),
     scryptCost,
+    dummyHash: hashPasswordSync(crypto.randomBytes(16).toString('hex'), scryptCost),
+    loginGuard: createLoginGuard(db, { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }, now),
+    tokenLifetimeMs,
   })
+  removeExpiredTokens(db, now(), tokenLifetimeMs)
+  const dailyCleanup = setInterval(() => removeExpiredTokens(db, now(), tokenLifetimeMs), DAY_MS)
+  dailyCleanup.unref()
   app.addHook('onClose', async () => {
+    clearInterval(dailyCleanup)
     db.close()
   })
 

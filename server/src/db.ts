@@ -96,6 +96,18 @@ const migrations: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Tokens expire after a time without use; failed logins are counted to slow guessing down.
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER;
+  UPDATE tokens SET last_used_at = CAST(strftime('%s', created_at) AS INTEGER) * 1000;
+  CREATE INDEX tokens_last_used ON tokens(last_used_at);
+  CREATE TABLE login_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure_at INTEGER NOT NULL,
+    blocked_until INTEGER NOT NULL
+  );
+  `,
 ]
 
 export function openDatabase(dataDir: string): DB {

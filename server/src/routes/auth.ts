@@ -4,14 +4,15 @@ import { asBody, isEmail, readText } from '../input.js'
 import { newToken, tokenHash, verifyPassword } from '../passwords.js'
 import { publicSettingsJson, readSettings } from '../settings.js'
 import { toJakartaIso } from '../clock.js'
+import { waitText } from '../loginGuard.js'
 import { lookups, userJson, type UserRow } from '../models/user.js'
 
 export async function publicRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx
+  const { db, loginGuard } = app.ctx
 
   app.get('/public-settings', async () => ({ data: publicSettingsJson(readSettings(db)) }))
 
-  app.post('/auth/login', async (request) => {
+  app.post('/auth/login', async (request, reply) => {
     const body = asBody(request.body)
     const email = readText(body.email)?.trim() ?? ''
     const password = readText(body.password) ?? ''
@@ -19,13 +20,25 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
     if (!email) check.add('email', 'Email wajib diisi.')
     if (!password) check.add('password', 'Password wajib diisi.')
     check.throw()
+    const wait = loginGuard.waitSeconds(email, request.ip)
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait))
+      throw new ApiError(
+        429,
+        `Terlalu banyak percobaan login yang gagal. Coba lagi dalam ${waitText(wait)}.`,
+        'TOO_MANY_ATTEMPTS',
+      )
+    }
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
-    // Same answer for an unknown address and a wrong password, so accounts cannot be probed.
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
+    // Same answer, in the same time, for an unknown address and a wrong password, so accounts cannot be probed.
+    const matches = await verifyPassword(password, user?.password_hash ?? app.ctx.dummyHash)
+    if (!user || !matches) {
+      loginGuard.recordFailure(email, request.ip)
       throw new ApiError(422, 'Email atau password salah.', 'INVALID_CREDENTIALS', {
         email: ['Email atau password salah.'],
       })
     }
+    loginGuard.recordSuccess(email, request.ip)
     if (user.aktif !== 1) {
       throw new ApiError(
         403,
@@ -35,12 +48,10 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
     }
     const token = newToken()
     const deviceName = (readText(body.device_name) ?? 'Tidak diketahui').slice(0, 100)
-    db.prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)').run(
-      user.id,
-      tokenHash(token),
-      deviceName,
-      toJakartaIso(app.ctx.now()),
-    )
+    const now = app.ctx.now()
+    db.prepare(
+      'INSERT INTO tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(user.id, tokenHash(token), deviceName, toJakartaIso(now), now.getTime())
     return {
       message: 'Login berhasil.',
       data: { token, token_type: 'Bearer', user: userJson(user, lookups(db)) },
