@@ -34,9 +34,9 @@ export async function requireUser(request: FastifyRequest): Promise<void> {
     db.prepare('DELETE FROM tokens WHERE id = ?').run(row.token_id)
     throw unauthenticated()
   }
-  if (at - row.token_used_at >= RENEW_EVERY_MS)
-    db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?').run(at, row.token_id)
-  const { token_id, token_used_at: _usedAt, ...user } = row
+  const { token_id, token_used_at, ...user } = row
+  if (at - token_used_at >= RENEW_EVERY_MS)
+    db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?').run(at, token_id)
   request.user = user
   request.tokenId = token_id
 }
