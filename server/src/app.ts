@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -27,6 +27,10 @@ export interface ServerOptions {
   /** scrypt cost parameter N; tests lower it to stay fast. */
   scryptCost?: number
   logger?: boolean
+  /** Level of the request log when `logger` is on. */
+  logLevel?: string
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: { write(line: string): void }
   /** Failed logins allowed before a wait; the defaults suit a company's office. */
   loginLimits?: Partial<LoginLimits>
   /** Days a token stays valid without use. */
@@ -59,11 +63,50 @@ function registerCors(app: FastifyInstance, allowed: ReadonlySet<string>) {
   })
 }
 
+const SECRET_QUERY = /pass|token|pin|secret/i
+
+/** What the log keeps of a request: no headers, and no value of a query field that could be a secret. */
+function requestLogLine(request: FastifyRequest) {
+  const [pathPart, query] = request.url.split('?', 2)
+  const url =
+    query === undefined
+      ? pathPart
+      : `${pathPart}?${query
+          .split('&')
+          .map((pair) => {
+            const name = pair.split('=', 1)[0]
+            return SECRET_QUERY.test(name) ? `${name}=[disembunyikan]` : pair
+          })
+          .join('&')}`
+  return { method: request.method, url, remoteAddress: request.ip }
+}
+
+function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff')
+  // Public map tile services want the origin as referrer, so not same-origin.
+  reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+  reply.header('X-Frame-Options', 'DENY')
+  const policy = reply.getHeader('Content-Security-Policy')
+  if (!policy) reply.header('Content-Security-Policy', "frame-ancestors 'none'")
+  else if (!String(policy).includes('frame-ancestors'))
+    reply.header('Content-Security-Policy', `${String(policy)}; frame-ancestors 'none'`)
+  // API replies carry personal data; only the public branding may be kept by a cache.
+  const url = request.url
+  if (url.startsWith('/api/') && !url.startsWith('/api/public-settings') && !reply.hasHeader('Cache-Control'))
+    reply.header('Cache-Control', 'no-store')
+}
+
 const HASHED_ASSET = /\/assets\/.+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger
+      ? {
+          level: options.logLevel ?? 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: { req: requestLogLine },
+        }
+      : false,
     bodyLimit: 256 * 1024,
     // A path that cannot be decoded (`/api/admin/employees/%c0`) gets our shape, not the framework's.
     frameworkErrors: (_error, _request, reply) => {
@@ -128,6 +171,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   registerCors(app, new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS))
+  app.addHook('onSend', async (request, reply, payload) => {
+    setSecurityHeaders(request, reply)
+    return payload
+  })
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES } })

@@ -110,10 +110,23 @@ const migrations: string[] = [
   `,
 ]
 
+/** A folder only the server's own user can open, also when it existed before. */
+export function privateFolder(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+  fs.chmodSync(dir, 0o700)
+}
+
 export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, 'vorkela.sqlite'))
+  privateFolder(dataDir)
+  const file = path.join(dataDir, 'vorkela.sqlite')
+  // SQLite gives its -wal and -shm files the mode of the database file, so that one is made private first.
+  fs.closeSync(fs.openSync(file, 'a', 0o600))
+  for (const companion of [file, `${file}-wal`, `${file}-shm`])
+    if (fs.existsSync(companion)) fs.chmodSync(companion, 0o600)
+  const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // An acknowledged write is on disk before the reply, so it survives a power loss, not only a crash.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

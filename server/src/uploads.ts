@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
+import { privateFolder } from './db.js'
 import { ApiError, Validation } from './errors.js'
 import { asBody, type Body } from './input.js'
 
@@ -112,9 +113,10 @@ export function svgLooksActive(buf: Buffer): boolean {
 }
 
 export function storeFile(dir: string, kind: FileKind, buf: Buffer): string {
-  fs.mkdirSync(dir, { recursive: true })
+  privateFolder(path.dirname(dir))
+  privateFolder(dir)
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`
-  fs.writeFileSync(path.join(dir, name), buf)
+  fs.writeFileSync(path.join(dir, name), buf, { mode: 0o600 })
   return name
 }
 
