@@ -38,7 +38,6 @@ describe.each([
       'Kantor dihapus.',
       'Kantor tidak ditemukan.',
     ],
-    inUse: 'Kantor masih dipakai oleh',
     paged: true,
   },
   {
@@ -52,7 +51,6 @@ describe.each([
       'Shift dihapus.',
       'Shift tidak ditemukan.',
     ],
-    inUse: 'Shift masih dipakai oleh',
     paged: true,
   },
   {
@@ -66,10 +64,9 @@ describe.each([
       'Divisi dihapus.',
       'Divisi tidak ditemukan.',
     ],
-    inUse: null,
     paged: false,
   },
-])('$path', ({ path, body, renamed, shown, words, inUse, paged }) => {
+])('$path', ({ path, body, renamed, shown, words, paged }) => {
   const [created, updated, deleted, unknown] = words
 
   it('creates, lists, updates and deletes a record', async () => {
@@ -91,12 +88,15 @@ describe.each([
     const edit = await s.json('PUT', `${path}/${id}`, { token: admin, json: renamed })
     expect([edit.status, edit.body.message]).toEqual([404, unknown])
   })
+})
 
-  it.runIf(inUse)('refuses to delete a record that accounts still use', async () => {
-    const res = await s.json('DELETE', `${path}/1`, { token: admin })
-    expect(res.status).toBe(409)
-    expect(res.body).toMatchObject({ code: 'IN_USE', message: expect.stringContaining(inUse!) })
-  })
+it.each([
+  ['/api/admin/offices', 'Kantor masih dipakai oleh'],
+  ['/api/admin/shifts', 'Shift masih dipakai oleh'],
+])('%s refuses to delete a record that accounts still use', async (path, inUse) => {
+  const res = await s.json('DELETE', `${path}/1`, { token: admin })
+  expect(res.status).toBe(409)
+  expect(res.body).toMatchObject({ code: 'IN_USE', message: expect.stringContaining(inUse) })
 })
 
 describe('divisions', () => {
