@@ -36,12 +36,12 @@ function smallTargets(page: Page) {
       'a[href], button, input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="link"], [tabindex]:not([tabindex="-1"])',
     )
     const small: string[] = []
-    for (const control of controls) {
+    for (const control of Array.from(controls)) {
       const box = control.getBoundingClientRect()
       if (box.width === 0 && box.height === 0) continue // not laid out: hidden
       if (getComputedStyle(control).visibility === 'hidden') continue
       // A box or a radio counts with its label, which takes the tap as well.
-      const labels = control instanceof HTMLInputElement ? [...(control.labels ?? [])] : []
+      const labels = control instanceof HTMLInputElement ? Array.from(control.labels ?? []) : []
       const fits = [box, ...labels.map((l) => l.getBoundingClientRect())].some(
         (b) => b.width >= min && b.height >= min,
       )
