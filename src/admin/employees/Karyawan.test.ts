@@ -476,6 +476,86 @@ describe('the employee dialog', () => {
   })
 })
 
+// ── edits that must keep what was stored ─────────────────────────────────
+describe('editing an account', () => {
+  const saveButton = () => button('Simpan', dialog()!)
+  async function editAndSave(stored: Partial<User>) {
+    routes['GET /api/admin/employees'] = ok(aPage([anEmployee(stored)]))
+    routes['PUT /api/admin/employees/11'] = ok({})
+    await openScreen()
+    await button('Ubah Budi Santoso', table()).trigger('click')
+    await saveButton().trigger('click')
+    await settled()
+    return sentBodies('PUT', '/admin/employees/11')[0]
+  }
+
+  it.each<[string, Partial<User>, Record<string, unknown>]>([
+    ['an inactive account stays inactive', { aktif: false }, { aktif: false }],
+    ['an active account stays active', { aktif: true }, { aktif: true }],
+    ['the stored gender P', { jenis_kelamin: 'P' }, { jenis_kelamin: 'P' }],
+    ['the stored gender L', { jenis_kelamin: 'L' }, { jenis_kelamin: 'L' }],
+    ['the stored role admin', { role: 'admin' }, { role: 'admin' }],
+  ])('saved untouched keeps %s', async (_, stored, kept) => {
+    expect(await editAndSave(stored)).toMatchObject(kept)
+  })
+
+  // Every field of the form shows its own error under itself; the password only on a new account.
+  it.each([
+    ['nama', 'Nama lengkap', true],
+    ['jenis_kelamin', 'Jenis Kelamin', true],
+    ['email', 'Email', true],
+    ['no_hp', 'No HP', true],
+    ['password', 'Password', false],
+    ['role', 'Role', true],
+    ['divisi', 'Divisi', true],
+    ['jabatan', 'Jabatan', true],
+    ['shift_id', 'Shift', true],
+    ['office_id', 'Kantor', true],
+    ['aktif', 'Status Akun', true],
+  ])('an error of %s goes under the field %j, not to the banner', async (name, label, onEdit) => {
+    const refusal = {
+      status: 422,
+      body: { message: 'Data tidak valid.', errors: { [name]: ['Tidak boleh.'] } },
+    }
+    routes['POST /api/admin/employees'] = refusal
+    routes['PUT /api/admin/employees/11'] = refusal
+    await openScreen()
+    for (const editing of onEdit ? [false, true] : [false]) {
+      await button(editing ? 'Ubah Budi Santoso' : '+ Tambah', editing ? table() : document).trigger('click')
+      await saveButton().trigger('click')
+      await settled()
+      const control = field(label, dialog()!)
+      const under = document.getElementById(control.attributes('aria-describedby')?.split(' ')[0] ?? '')
+      expect(under?.textContent).toBe('Tidak boleh.')
+      expect(pageBanner()).toBe('')
+      await button('Batal', dialog()!).trigger('click')
+    }
+  })
+
+  it.each([
+    ['a new account, then an edit', '+ Tambah', 'Ubah Budi Santoso'],
+    ['an edit, then a new account', 'Ubah Budi Santoso', '+ Tambah'],
+    ['an edit, then the same edit', 'Ubah Budi Santoso', 'Ubah Budi Santoso'],
+  ])('opens %s without the errors of the earlier attempt', async (_, first, second) => {
+    const refusal = {
+      status: 422,
+      body: { message: 'Ditolak.', errors: { email: ['Email sudah digunakan.'] } },
+    }
+    routes['POST /api/admin/employees'] = refusal
+    routes['PUT /api/admin/employees/11'] = refusal
+    await openScreen()
+    const opener = (name: string) => button(name, name === '+ Tambah' ? document : table())
+    await opener(first).trigger('click')
+    await saveButton().trigger('click')
+    await settled()
+    expect(dialog()?.textContent).toContain('Email sudah digunakan.')
+    await button('Batal', dialog()!).trigger('click')
+    await opener(second).trigger('click')
+    expect(dialog()?.textContent).not.toContain('Email sudah digunakan.')
+    expect(dialog()?.querySelector('[role="alert"]')).toBeNull()
+  })
+})
+
 // ── status changes ───────────────────────────────────────────────────────
 describe('changing an account status', () => {
   it.each([
