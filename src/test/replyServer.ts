@@ -9,26 +9,38 @@ export interface Reply {
 export interface RecordedRequest {
   method: string
   path: string
+  /** The query of the request's address, e.g. `requests[0].query.get('month')`. */
+  query: URLSearchParams
   headers: IncomingMessage['headers']
   body: string
 }
 
 /**
  * A scripted HTTP server on loopback for client tests that need exact replies (a 401, a 500, a
- * malformed body). Replies are looked up by "METHOD /path"; anything else is a 404.
+ * malformed body). Replies are looked up by "METHOD /path"; anything else is a 404. A reply given
+ * as a function may answer a promise, to hold the reply back until the test lets it go.
  */
-export async function startReplyServer(replies: Record<string, Reply | (() => Reply)>) {
+export async function startReplyServer(
+  replies: Record<string, Reply | ((request: RecordedRequest) => Reply | Promise<Reply>)>,
+) {
   const requests: RecordedRequest[] = []
   const server: Server = createServer((request, response) => {
     let body = ''
     request.on('data', (chunk) => (body += chunk))
-    request.on('end', () => {
-      const path = (request.url ?? '/').split('?')[0]
-      requests.push({ method: request.method ?? 'GET', path, headers: request.headers, body })
+    request.on('end', async () => {
+      const [path, query = ''] = (request.url ?? '/').split('?')
+      const recorded: RecordedRequest = {
+        method: request.method ?? 'GET',
+        path,
+        query: new URLSearchParams(query),
+        headers: request.headers,
+        body,
+      }
+      requests.push(recorded)
       const entry = replies[`${request.method} ${path}`]
       const reply =
         typeof entry === 'function'
-          ? entry()
+          ? await entry(recorded)
           : (entry ?? { status: 404, body: { message: 'Tidak ditemukan' } })
       response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' })
       response.end(reply.body === undefined ? '' : JSON.stringify(reply.body))
