@@ -57,7 +57,7 @@ async function logout(page: Page) {
 /** Every visible control of the screen is a target of at least 44 × 44 px. */
 async function expectThumbSizedTargets(page: Page) {
   const small = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('a, button, input, select, textarea, [role="switch"]')]
+    Array.from(document.querySelectorAll<HTMLElement>('a, button, input, select, textarea, [role="switch"]'))
       .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.width < 44 || box.height < 44)
