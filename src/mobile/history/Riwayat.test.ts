@@ -263,6 +263,26 @@ describe('failures', () => {
     expect(pageBanner()).toContain(text)
   })
 
+  it('shows a malformed row as a day without the fields it lacks, and skips a row without a date', async () => {
+    const malformed = {
+      tanggal: '2026-12-20',
+      check_in: 42,
+      check_out: 'nanti',
+      status: null,
+      keterangan: ['x'],
+    }
+    await openHistory(
+      aMonth([malformed as unknown as Attendance, { check_in: null } as unknown as Attendance]),
+    )
+    expect(dayEntries().map((li) => shownText(li.textContent))).toEqual(['20 Des 2026Tanpa absen'])
+    expect(pageBanner()).toBe('')
+  })
+
+  it('shows an unreadable check-in time as "-"', async () => {
+    await openHistory(aMonth([aDay({ check_in: 'pagi', check_out: null })]))
+    expect(shownText(dayEntries()[0].querySelector('p + p')?.textContent)).toBe('- – …')
+  })
+
   it('counts a reply without a list as a month without days', async () => {
     await openHistory({ body: { rekap: aSummary() } })
     expect(view!.text()).toContain('Belum ada data kehadiran bulan ini.')

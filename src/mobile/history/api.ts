@@ -38,11 +38,23 @@ function readSummary(value: unknown): MonthSummary | null {
   return summary
 }
 
+const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null)
+
 function readRows(value: unknown): Attendance[] {
   if (value === undefined || value === null) return []
   if (!Array.isArray(value)) throw new Error(UNREADABLE_REPLY)
-  // A row needs its date: it is the row's identity in the list.
-  return value.filter((row): row is Attendance => isRecord(row) && typeof row.tanggal === 'string')
+  // A row needs its date: it is the row's identity in the list. The fields the rules read are
+  // texts or nothing, so a malformed row shows as a row without them.
+  return value
+    .filter((row) => isRecord(row) && typeof row.tanggal === 'string')
+    .map((row: Record<string, unknown>) => ({
+      ...row,
+      tanggal: row.tanggal as string,
+      check_in: textOrNull(row.check_in),
+      check_out: textOrNull(row.check_out),
+      status: textOrNull(row.status) ?? '',
+      keterangan: textOrNull(row.keterangan),
+    }))
 }
 
 /** The employee's own days of `month` (YYYY-MM), all on one page, with the month's counts. */

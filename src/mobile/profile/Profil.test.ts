@@ -174,6 +174,10 @@ describe('who the employee is', () => {
   it.each([
     ['a server error', { status: 500, body: { message: 'Server sedang sibuk.' } }],
     ['a reply without a record', { body: { data: null } }],
+    [
+      'a record without a name',
+      { body: { data: { id: 3, nama: 5, email: 'budi@vorkela.test', role: 'karyawan' } } },
+    ],
   ])('keeps the stored user after %s, and says nothing', async (_, reply) => {
     await openProfile({ 'GET /api/profile': reply })
     expect(text()).toContain('Staf IT · Teknologi Informasi')

@@ -1,10 +1,21 @@
 import { apiClient } from '@/core/api'
 import type { User } from '@/core/records'
-import { isRecord, readRecord } from '@/core/reply'
+import { isRecord, readRecord, recordOrNull, UNREADABLE_REPLY } from '@/core/reply'
 
-/** The logged-in employee's own record as the server holds it now. */
+/**
+ * The logged-in employee's own record as the server holds it now. A record without its name,
+ * e-mail or role cannot stand in for the stored user, whom every employee screen reads.
+ */
 export async function fetchProfile(): Promise<User> {
-  return readRecord<User>(await apiClient('/profile'))
+  const user = readRecord<Record<string, unknown>>(await apiClient('/profile'))
+  if (
+    user.id == null ||
+    typeof user.nama !== 'string' ||
+    typeof user.email !== 'string' ||
+    typeof user.role !== 'string'
+  )
+    throw new Error(UNREADABLE_REPLY)
+  return { ...user, shift: recordOrNull(user.shift), office: recordOrNull(user.office) } as unknown as User
 }
 
 export interface PasswordChange {
