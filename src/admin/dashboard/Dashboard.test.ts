@@ -171,6 +171,26 @@ describe('loading', () => {
     expect(view.find('[role="status"]').exists()).toBe(false)
   })
 
+  it('draws what it can of a reply with missing parts and wrong types', async () => {
+    answer = () =>
+      ok({
+        tanggal: 20261222,
+        ringkasan: { total_karyawan: '4', hadir: null, terlambat: 'dua', belum_absen: -1 },
+        grafik_30_hari: [{ tanggal: '2026-12-21', hadir: '3' }, { hadir: 9 }, 'kosong'],
+        kehadiran_hari_ini: [{ user: null, check_in: 12, status: null }],
+        karyawan_izin_hari_ini: null,
+        divisi_stats: [{ total: 'banyak' }],
+      })
+    const view = await openDashboard()
+    expect(pageBanner()).toBe('')
+    expect(text()).toContain('hari ini (-).')
+    expect(counter(view, 'Karyawan Aktif')).toBe('Karyawan Aktif 4 Total staf terdaftar')
+    expect(counter(view, 'Hadir Hari Ini')).toBe('Hadir Hari Ini 0 0% tingkat kehadiran')
+    expect(view.findAll('title').map((t) => t.text())).toEqual(['21 Des 2026: 3 hadir (0 terlambat)'])
+    expect(rows(view)).toEqual([['Staf', '—', '-', '']])
+    expect(meters(view)).toEqual([['', '0', '0%']])
+  })
+
   it('clears the error once a refresh succeeds', async () => {
     answer = () => ({ status: 500, body: {} })
     await openDashboard()
