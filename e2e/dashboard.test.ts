@@ -12,11 +12,13 @@ interface Dashboard {
   divisi_stats: { nama_divisi: string; total: number }[]
 }
 
-/** Opens the dashboard as the demo admin and answers what the server reports for the run's day. */
+/**
+ * Opens the dashboard as the demo admin and answers what the server reported to the page for the
+ * run's day. The page's own reply, not a second request: other journeys of the run change accounts
+ * in parallel, so two requests a moment apart may differ.
+ */
 async function openDashboard(page: Page, request: APIRequestContext) {
   const { token, user } = await apiLogin(request, ADMIN, 'Web Admin')
-  const reply = await request.get('/api/admin/dashboard', { headers: { Authorization: `Bearer ${token}` } })
-  const { data } = (await reply.json()) as { data: Dashboard }
   await page.addInitScript(
     ([t, u]) => {
       localStorage.setItem('vorkela_token', t)
@@ -24,7 +26,10 @@ async function openDashboard(page: Page, request: APIRequestContext) {
     },
     [token, JSON.stringify(user)],
   )
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/admin/dashboard')
   await page.goto('/admin/dashboard')
+  const { data } = (await (await reply).json()) as { data: Dashboard }
+  expect(data.tanggal).toBe('2026-12-22')
   await expect(page.getByRole('heading', { name: 'Dashboard', level: 2 })).toBeVisible()
   return data
 }
@@ -43,6 +48,7 @@ for (const [width, height] of [
       request,
     }) => {
       const expected = await openDashboard(page, request)
+      await expect(page.getByText('aktivitas karyawan hari ini (22 Des 2026).')).toBeVisible()
       const r = expected.ringkasan
       const rate = r.total_karyawan > 0 ? Math.round((r.hadir * 100) / r.total_karyawan) : 0
       await expect(counters(page)).toHaveText([
