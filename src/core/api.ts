@@ -1,4 +1,5 @@
 import { ofetch, type FetchError, type FetchOptions } from 'ofetch'
+import { readStored, removeStored, writeStored } from './storage'
 
 export const TOKEN_KEY = 'vorkela_token'
 export const USER_KEY = 'vorkela_user'
@@ -30,19 +31,19 @@ export class ApiFailure extends Error {
   }
 }
 
-let authToken: string | null = localStorage.getItem(TOKEN_KEY) || null
+let authToken: string | null = readStored(TOKEN_KEY) || null
 
 /** Every later request carries the token; the stored copy follows it. */
 export function setAuthToken(token: string | null) {
   authToken = token || null
-  if (authToken) localStorage.setItem(TOKEN_KEY, authToken)
-  else localStorage.removeItem(TOKEN_KEY)
+  if (authToken) writeStored(TOKEN_KEY, authToken)
+  else removeStored(TOKEN_KEY)
 }
 
 /** The session ended on the server: drop it here and open the login page of the current face. */
 function endExpiredSession() {
   setAuthToken(null)
-  localStorage.removeItem(USER_KEY)
+  removeStored(USER_KEY)
   const path = window.location.pathname
   const target = path.startsWith('/m') ? '/m/login' : '/login'
   if (path !== target) window.location.assign(target)

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { apiClient, setAuthToken, TOKEN_KEY, USER_KEY } from '@/core/api'
 import { replaceRoute } from '@/core/navigation'
+import { readStored, removeStored, writeStored } from '@/core/storage'
 import type { LoginReply, User } from '@/core/records'
 import { isRecord, recordOrNull, UNREADABLE_REPLY } from '@/core/reply'
 
@@ -15,7 +16,7 @@ function readLoginReply(reply: unknown): LoginReply {
 }
 
 function readStoredUser(): User | null {
-  const text = localStorage.getItem(USER_KEY)
+  const text = readStored(USER_KEY)
   if (!text) return null
   try {
     const value: unknown = JSON.parse(text)
@@ -26,7 +27,7 @@ function readStoredUser(): User | null {
 }
 
 export const useAuthStore = defineStore('auth', () => {
-  const token = ref<string | null>(localStorage.getItem(TOKEN_KEY) || null)
+  const token = ref<string | null>(readStored(TOKEN_KEY) || null)
   const user = ref<User | null>(readStoredUser())
 
   const isAuthenticated = computed(() => !!token.value && !!user.value)
@@ -44,7 +45,7 @@ export const useAuthStore = defineStore('auth', () => {
     token.value = reply.data.token
     user.value = reply.data.user
     setAuthToken(reply.data.token)
-    localStorage.setItem(USER_KEY, JSON.stringify(reply.data.user))
+    writeStored(USER_KEY, JSON.stringify(reply.data.user))
     return reply
   }
 
@@ -58,7 +59,7 @@ export const useAuthStore = defineStore('auth', () => {
     token.value = null
     user.value = null
     setAuthToken(null)
-    localStorage.removeItem(USER_KEY)
+    removeStored(USER_KEY)
     await replaceRoute(target)
   }
 

@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { apiClient, serverAddress } from '@/core/api'
 import type { PublicSettings } from '@/core/records'
 import { dataOf, recordOrNull } from '@/core/reply'
+import { readStored, removeStored, writeStored } from '@/core/storage'
 
 const COLOR_KEY = 'vorkela_theme_color'
 const NAME_KEY = 'vorkela_app_name'
@@ -33,9 +34,9 @@ function setThemeColorMeta(color: string) {
 }
 
 export const useThemeStore = defineStore('theme', () => {
-  const themeColor = ref(localStorage.getItem(COLOR_KEY) || DEFAULT_THEME_COLOR)
-  const appName = ref(localStorage.getItem(NAME_KEY) || DEFAULT_APP_NAME)
-  const appLogoUrl = ref(localStorage.getItem(LOGO_KEY) || '')
+  const themeColor = ref(readStored(COLOR_KEY) || DEFAULT_THEME_COLOR)
+  const appName = ref(readStored(NAME_KEY) || DEFAULT_APP_NAME)
+  const appLogoUrl = ref(readStored(LOGO_KEY) || '')
   /** The letter on the logo square when there is no logo. */
   const appInitial = computed(() => [...appName.value.trim()][0]?.toUpperCase() ?? 'V')
 
@@ -50,21 +51,21 @@ export const useThemeStore = defineStore('theme', () => {
   ) {
     if (typeof color === 'string' && color !== '') {
       themeColor.value = color
-      localStorage.setItem(COLOR_KEY, color)
+      writeStored(COLOR_KEY, color)
       document.documentElement.style.setProperty('--color-primary', color)
       setThemeColorMeta(color)
     }
     if (typeof name === 'string' && name !== '') {
       appName.value = name
-      localStorage.setItem(NAME_KEY, name)
+      writeStored(NAME_KEY, name)
     }
     if (logo.length > 0) {
       appLogoUrl.value = typeof logo[0] === 'string' ? serverAddress(logo[0]) : ''
       if (appLogoUrl.value) {
-        localStorage.setItem(LOGO_KEY, appLogoUrl.value)
+        writeStored(LOGO_KEY, appLogoUrl.value)
         updateFavicon(appLogoUrl.value)
       } else {
-        localStorage.removeItem(LOGO_KEY)
+        removeStored(LOGO_KEY)
         updateFavicon('/favicon.svg')
       }
     }

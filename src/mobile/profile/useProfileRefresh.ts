@@ -1,4 +1,5 @@
 import { USER_KEY } from '@/core/api'
+import { writeStored } from '@/core/storage'
 import { useAuthStore } from '@/core/stores/auth'
 import { fetchProfile } from './api'
 
@@ -16,7 +17,7 @@ export function useProfileRefresh() {
       // A logout while the request was under way must not bring the user back onto the device.
       if (!token || auth.token !== token) return
       auth.user = user
-      localStorage.setItem(USER_KEY, JSON.stringify(user))
+      writeStored(USER_KEY, JSON.stringify(user))
     } catch {
       // The stored user stays on show.
     }
