@@ -175,6 +175,12 @@ describe('the list', () => {
     )
   })
 
+  it('shows a malformed entry with what it has and drops what is no record', async () => {
+    replies['GET /api/admin/holidays'] = { body: { data: [null, 'x', { id: 3, nama: 'Tanpa Tanggal' }] } }
+    await openTab()
+    expect(rows()).toEqual([['-', 'Tanpa Tanggal', 'Cuti Bersama', '-', 'Edit Hapus']])
+  })
+
   it('keeps the list and shows nothing when a reload fails, with one diagnostic line', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     await openTab()

@@ -140,6 +140,17 @@ describe('entry', () => {
     expect(pageBanner()).toBe('')
   })
 
+  it.each([
+    ['a body that is not a record', { body: 'rusak' }, 'Data dari server tidak dapat dibaca. Coba lagi.'],
+    ['settings with fields of the wrong type', { body: { data: { app_name: null, theme_color: 7 } } }, ''],
+  ])('keeps working after %s', async (_case, reply, banner) => {
+    replies['GET /api/admin/settings'] = reply
+    const theme = await openScreen()
+    expect(pageBanner()).toBe(banner ? `⚠️ ${banner} ✕` : '')
+    expect([theme.appName, theme.themeColor]).toEqual(['Vorkela', '#0f172a'])
+    expect(button('Simpan Pengaturan Branding').attributes('disabled')).toBeUndefined()
+  })
+
   it('shows the initial of the name being edited without a logo', async () => {
     replies['GET /api/admin/settings'] = {
       body: { data: someSettings({ app_logo: null, app_logo_url: null }) },

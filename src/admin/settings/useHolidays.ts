@@ -66,7 +66,7 @@ export function useHolidays(banners: ScreenBanners) {
 
   async function remove(holiday: Holiday) {
     if (deleting.isBusy.value) return
-    if (!window.confirm(`Hapus hari libur "${holiday.nama}" (${holiday.tanggal})?`)) return
+    if (!window.confirm(`Hapus hari libur "${holiday.nama ?? ''}" (${holiday.tanggal ?? ''})?`)) return
     await deleting.send(
       async () => {
         await deleteHoliday(holiday.id)

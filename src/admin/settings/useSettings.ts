@@ -103,8 +103,9 @@ export function useSettings(banners: ScreenBanners) {
     const uploaded = await uploading.send(
       async () => {
         const data = await uploadLogo(file)
-        form.app_logo = data.app_logo ?? null
-        form.app_logo_url = typeof data.app_logo_url === 'string' ? data.app_logo_url : null
+        // A reply that leaves a field out keeps the form's value, so a later save does not drop the logo.
+        if ('app_logo' in data) form.app_logo = data.app_logo
+        if ('app_logo_url' in data) form.app_logo_url = data.app_logo_url ?? null
         // The name and colour go as they stand in the form, saved or not.
         applyBranding(data)
       },
