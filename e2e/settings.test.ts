@@ -33,67 +33,77 @@ const sidebarColour = (page: Page) =>
   page.locator('#admin-sidebar').evaluate((element) => getComputedStyle(element).backgroundColor)
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
 
+/** Logo, colour and name, each seen where it must show. */
+async function brandTheApp(page: Page) {
+  const name = `PT Uji Merek ${Date.now().toString(36)}`
+  await loginAs(page, SUPER_ADMIN)
+  await page.goto('/admin/pengaturan')
+  await expect(page.getByRole('heading', { name: 'Pengaturan Sistem', level: 2 })).toBeVisible()
+  await expect(page.getByLabel('Nama Perusahaan / Aplikasi')).toHaveValue('Vorkela')
+  await expectNoSeriousViolations(page)
+
+  // Logo: uploaded as soon as it is chosen; the sidebar and the page icon follow.
+  await page
+    .getByLabel('📁 Pilih Logo Baru')
+    .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG })
+  await expect(page.getByText('Logo berhasil diunggah, favicon diperbarui')).toBeVisible()
+  await expect(sidebar(page).getByRole('img', { name: 'Vorkela' })).toHaveAttribute(
+    'src',
+    /\/uploads\/logo\//,
+  )
+  await expect(page.locator('link[rel~="icon"]').first()).toHaveAttribute(
+    'href',
+    /\/uploads\/logo\/.+\?t=\d+/,
+  )
+
+  // The lightest preset still leaves the sidebar's texts readable.
+  await page.getByRole('button', { name: 'Emerald Green' }).click()
+  await expect.poll(() => sidebarColour(page)).toBe('rgb(4, 120, 87)')
+  await expectNoSeriousViolations(page)
+
+  // Colour: the sidebar follows the preview at once, before any save.
+  await page.getByRole('button', { name: 'Royal Blue' }).click()
+  await expect(page.getByRole('button', { name: 'Royal Blue' })).toHaveAttribute('aria-pressed', 'true')
+  await expect.poll(() => sidebarColour(page)).toBe('rgb(29, 78, 216)')
+
+  // Name: the sidebar follows only after the save.
+  await page.getByLabel('Nama Perusahaan / Aplikasi').fill(name)
+  await expect(sidebar(page)).not.toContainText(name)
+  await page.getByRole('button', { name: 'Simpan Pengaturan Branding' }).click()
+  await expect(page.getByText('Pengaturan berhasil diperbarui.')).toBeVisible()
+  await expect(sidebar(page)).toContainText(name)
+
+  await page.reload()
+  await expect(sidebar(page)).toContainText(name)
+  await expect(page.getByLabel('Nama Perusahaan / Aplikasi')).toHaveValue(name)
+  await expect.poll(() => sidebarColour(page)).toBe('rgb(29, 78, 216)')
+  await expect(sidebar(page).getByRole('img', { name })).toHaveAttribute('src', /\/uploads\/logo\//)
+
+  await tab(page, '⚙️ Operasional').click()
+  await expect(page.getByLabel('Radius geofence default')).toBeVisible()
+  await expectNoSeriousViolations(page)
+
+  // A fresh page load of the phone login shows the new name and logo.
+  const phone = await page.context().newPage()
+  await phone.goto('/m/login')
+  await expect(phone.getByText(name, { exact: true })).toBeVisible()
+  await expect(phone.getByRole('img', { name })).toHaveAttribute('src', /\/uploads\/logo\//)
+  await expect(phone.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1d4ed8')
+}
+
 test.describe('settings at 1280 px', () => {
   test.use({ viewport: { width: 1280, height: 900 } })
-  test.afterEach(async ({ request }) => restoreBranding(request))
 
   test('the super administrator brands the app, and the branding stays after a reload and on the phone login', async ({
     page,
+    request,
   }) => {
-    const name = `PT Uji Merek ${Date.now().toString(36)}`
-    await loginAs(page, SUPER_ADMIN)
-    await page.goto('/admin/pengaturan')
-    await expect(page.getByRole('heading', { name: 'Pengaturan Sistem', level: 2 })).toBeVisible()
-    await expect(page.getByLabel('Nama Perusahaan / Aplikasi')).toHaveValue('Vorkela')
-    await expectNoSeriousViolations(page)
-
-    // Logo: uploaded as soon as it is chosen; the sidebar and the page icon follow.
-    await page
-      .getByLabel('📁 Pilih Logo Baru')
-      .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG })
-    await expect(page.getByText('Logo berhasil diunggah, favicon diperbarui')).toBeVisible()
-    await expect(sidebar(page).getByRole('img', { name: 'Vorkela' })).toHaveAttribute(
-      'src',
-      /\/uploads\/logo\//,
-    )
-    await expect(page.locator('link[rel~="icon"]').first()).toHaveAttribute(
-      'href',
-      /\/uploads\/logo\/.+\?t=\d+/,
-    )
-
-    // The lightest preset still leaves the sidebar's texts readable.
-    await page.getByRole('button', { name: 'Emerald Green' }).click()
-    await expect.poll(() => sidebarColour(page)).toBe('rgb(4, 120, 87)')
-    await expectNoSeriousViolations(page)
-
-    // Colour: the sidebar follows the preview at once, before any save.
-    await page.getByRole('button', { name: 'Royal Blue' }).click()
-    await expect(page.getByRole('button', { name: 'Royal Blue' })).toHaveAttribute('aria-pressed', 'true')
-    await expect.poll(() => sidebarColour(page)).toBe('rgb(29, 78, 216)')
-
-    // Name: the sidebar follows only after the save.
-    await page.getByLabel('Nama Perusahaan / Aplikasi').fill(name)
-    await expect(sidebar(page)).not.toContainText(name)
-    await page.getByRole('button', { name: 'Simpan Pengaturan Branding' }).click()
-    await expect(page.getByText('Pengaturan berhasil diperbarui.')).toBeVisible()
-    await expect(sidebar(page)).toContainText(name)
-
-    await page.reload()
-    await expect(sidebar(page)).toContainText(name)
-    await expect(page.getByLabel('Nama Perusahaan / Aplikasi')).toHaveValue(name)
-    await expect.poll(() => sidebarColour(page)).toBe('rgb(29, 78, 216)')
-    await expect(sidebar(page).getByRole('img', { name })).toHaveAttribute('src', /\/uploads\/logo\//)
-
-    await tab(page, '⚙️ Operasional').click()
-    await expect(page.getByLabel('Radius geofence default')).toBeVisible()
-    await expectNoSeriousViolations(page)
-
-    // A fresh page load of the phone login shows the new name and logo.
-    const phone = await page.context().newPage()
-    await phone.goto('/m/login')
-    await expect(phone.getByText(name, { exact: true })).toBeVisible()
-    await expect(phone.getByRole('img', { name })).toHaveAttribute('src', /\/uploads\/logo\//)
-    await expect(phone.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1d4ed8')
+    // Journeys beside this one run at the same time: only this one touches the branding, and puts it back.
+    try {
+      await brandTheApp(page)
+    } finally {
+      await restoreBranding(request)
+    }
   })
 
   test('the super administrator keeps the holiday calendar and brings the standard days back', async ({
