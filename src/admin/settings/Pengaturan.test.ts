@@ -175,14 +175,26 @@ describe('branding', () => {
 
   it('marks "Royal Blue" when its colour is typed in capitals, previewing every keystroke', async () => {
     await openScreen()
-    await type('Custom HEX Color', '#1D')
-    expect(primaryColour()).toBe('#1D')
+    await type('Custom HEX Color', '#1D4')
+    expect(primaryColour()).toBe('#1D4')
+    await type('Custom HEX Color', '#1D4E')
+    expect(primaryColour()).toBe('#1D4E')
     await type('Custom HEX Color', '#1D4ED8')
     expect(primaryColour()).toBe('#1D4ED8')
     expect(button('Royal Blue').attributes('aria-pressed')).toBe('true')
     expect(presetMark('Royal Blue')).toBe('✓')
     expect(button('Emerald Green').attributes('aria-pressed')).toBe('false')
   })
+
+  it.each(['#1D', '#zzzzzz', '', '   '])(
+    'keeps the last colour on show while "%s" is no colour yet',
+    async (typed) => {
+      await openScreen()
+      await type('Custom HEX Color', typed)
+      expect(primaryColour()).toBe('#047857')
+      expect(field('Custom HEX Color').element.value).toBe(typed)
+    },
+  )
 
   it('previews a preset without touching the branding store or the device storage', async () => {
     const theme = await openScreen()
@@ -236,6 +248,16 @@ describe('saving', () => {
     })
     expect(pageBanner()).toBe('')
     expect(text()).toContain('Pengaturan berhasil diperbarui.')
+  })
+
+  it('brings the outcome into view, as the save buttons stand far below the banners', async () => {
+    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(() => {})
+    await openScreen()
+    await saveWith('Simpan Pengaturan Branding')
+    await vi.waitFor(() => expect(scroll).toHaveBeenCalledTimes(1))
+    expect(shownText((scroll.mock.contexts[0] as HTMLElement).textContent)).toContain(
+      'Pengaturan berhasil diperbarui.',
+    )
   })
 
   it('applies the saved branding at once', async () => {

@@ -40,9 +40,21 @@ const initialForm = (): SettingsForm => ({
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
-/** Shows `color` as the page's primary colour without keeping it: neither the store nor the device hears of it. */
+const HEX_COLOUR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i
+
+/** Whether the page can paint `value`: a half-typed "#1d" cannot, and would leave the sidebar without a colour. */
+function isPaintable(value: string) {
+  if (value.trim() === '') return false
+  if (value.startsWith('#')) return HEX_COLOUR.test(value)
+  return typeof CSS !== 'undefined' && CSS.supports('color', value)
+}
+
+/**
+ * Shows `color` as the page's primary colour without keeping it: neither the store nor the device
+ * hears of it. A text that is no colour yet leaves the last one on show.
+ */
 export function previewColor(color: string) {
-  document.documentElement.style.setProperty('--color-primary', color)
+  if (isPaintable(color)) document.documentElement.style.setProperty('--color-primary', color)
 }
 
 export function useSettings(banners: ScreenBanners) {
