@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ADMIN, createEmployee, fixForm, PUSAT, startServer, wib, type TestServer } from './helpers.js'
 
 let s: TestServer
@@ -20,6 +20,12 @@ beforeAll(async () => {
   s.clock.now = wib('2026-03-10', '12:00')
 })
 afterAll(() => s.close())
+
+/** Accounts a test made for itself, deactivated after it, passed or failed: out of today's dashboard counts. */
+const madeHere: number[] = []
+afterEach(async () => {
+  for (const id of madeHere.splice(0)) await s.json('DELETE', `/api/admin/employees/${id}`, { token: admin })
+})
 
 /** RFC 4180 reader: quoted fields may hold commas, quotes and line breaks. */
 function parseCsv(text: string): string[][] {
@@ -132,6 +138,7 @@ describe('report', () => {
 
   it('counts a day entered with only a check-out as attended', async () => {
     const { user } = await createEmployee(s, admin, { divisi: 'Uji Pulang' })
+    madeHere.push(user.id)
     const res = await s.json('POST', '/api/admin/attendances/manual', {
       token: admin,
       json: {
@@ -153,12 +160,11 @@ describe('report', () => {
       expect.objectContaining({ check_in: null, check_out: '2026-03-09T17:00:00+07:00' }),
     ])
     expect(report.body.rekap).toMatchObject({ hadir: 1, terlambat: 0, alpa: 0 })
-    // Out of today's dashboard counts, which the last test checks.
-    await s.json('DELETE', `/api/admin/employees/${user.id}`, { token: admin })
   })
 
   it('keeps the lateness of a recorded check-in when only the check-out is entered', async () => {
     const { user } = await createEmployee(s, admin, { divisi: 'Uji Terlambat' })
+    madeHere.push(user.id)
     const enter = (json: Record<string, string>) =>
       s.json('POST', '/api/admin/attendances/manual', {
         token: admin,
@@ -172,7 +178,6 @@ describe('report', () => {
       status: 'terlambat',
       menit_terlambat: 40,
     })
-    await s.json('DELETE', `/api/admin/employees/${user.id}`, { token: admin })
   })
 
   it('puts the check-out of a night shift on the next morning', async () => {
@@ -187,6 +192,7 @@ describe('report', () => {
       },
     })
     const { user } = await createEmployee(s, admin, { divisi: 'Uji Malam', shift_id: night.body.data.id })
+    madeHere.push(user.id)
     const res = await s.json('POST', '/api/admin/attendances/manual', {
       token: admin,
       json: {
@@ -203,7 +209,6 @@ describe('report', () => {
       check_out: '2026-03-06T06:00:00+07:00',
       durasi_kerja: '8 jam 0 menit',
     })
-    await s.json('DELETE', `/api/admin/employees/${user.id}`, { token: admin })
   })
 
   it('lists only the attended days of an administrator who checked in', async () => {
@@ -277,17 +282,19 @@ describe('exports', () => {
     )
   })
 
-  it('xlsx opens in a workbook reader with the formula text escaped', async () => {
+  it('xlsx opens in a workbook reader with names as typed, in text cells', async () => {
     const res = await s.request('GET', exportUrl('xlsx', '&divisi=Uji%20Ekspor'), { token: admin })
     const wb = new ExcelJS.Workbook()
     await wb.xlsx.load(await res.arrayBuffer())
     const ws = wb.worksheets[0]
     expect(ws.getRow(2).getCell(1).value).toBe('Tanggal')
     const names = ws.getColumn(2).values.slice(3)
-    expect(names).toContain(`'=HYPERLINK("http://x","klik")`)
-    expect(ws.getColumn(5).values.slice(3)).toContain("'@SUM(A1)")
-    // Nothing in the sheet is a formula.
+    expect(names).toContain(`=HYPERLINK("http://x","klik")`)
+    expect(ws.getColumn(5).values.slice(3)).toContain('@SUM(A1)')
+    // Text cells are never evaluated, so they need no protective apostrophe; nothing is a formula.
     ws.eachRow((row) => row.eachCell((cell) => expect(cell.type).not.toBe(ExcelJS.ValueType.Formula)))
+    const nameCell = ws.getColumn(2).values.indexOf(`=HYPERLINK("http://x","klik")`)
+    expect(ws.getRow(nameCell).getCell(2).type).toBe(ExcelJS.ValueType.String)
   })
 
   it('csv parses back with the formula cell escaped', async () => {
