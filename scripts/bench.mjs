@@ -173,6 +173,13 @@ async function renderTimings() {
         login: 'admin@vorkela.test',
         ready: (page) => page.getByText('Agus Setiawan').first().waitFor(),
       },
+      // The dashboard with its 30 days drawn: ready when the last day's bar stands in the chart.
+      {
+        route: '/admin/dashboard',
+        width: 1280,
+        login: 'admin@vorkela.test',
+        ready: (page) => page.locator('svg[role="img"] rect[fill="#10B981"]').nth(29).waitFor(),
+      },
     ]
     console.log('\nRender in Chromium, CPU 4× slower, median of 5 (ms from navigation start):')
     for (const screen of screens) {

@@ -44,6 +44,15 @@ describe.each(['UTC', 'America/Los_Angeles', 'Asia/Tokyo'])('on a device set to 
     }
   })
 
+  it('gives "-" for texts that name no date or time', async () => {
+    const { formatTime, formatDateTime, formatDate } = await load()
+    expect([formatTime('kemarin'), formatDateTime('25:99'), formatDate('2026-13-45')]).toEqual([
+      '-',
+      '-',
+      '-',
+    ])
+  })
+
   it('never puts "." between hour and minute', async () => {
     const { formatDateTime, formatTime } = await load()
     for (let hour = 0; hour < 24; hour += 5) {
