@@ -31,5 +31,12 @@ export async function decide(id: Id, decision: Decision, note = ''): Promise<voi
   })
 }
 
-/** The employees' path: the server lets an administrator fetch any request's attachment through it. */
-export const fetchAttachment = (id: Id) => apiDownload(`/leave-requests/${encodeURIComponent(id)}/lampiran`)
+/**
+ * The employees' path: the server lets an administrator fetch any request's attachment through it.
+ * The file is handed on as plain bytes: a browser adds an extension of its own to a name without one
+ * when the file says it is a PDF or a picture, and the saved name is "lampiran-{id}" exactly.
+ */
+export async function fetchAttachment(id: Id): Promise<Blob> {
+  const file = await apiDownload(`/leave-requests/${encodeURIComponent(id)}/lampiran`)
+  return new Blob([file], { type: 'application/octet-stream' })
+}
