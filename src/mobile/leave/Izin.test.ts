@@ -57,6 +57,7 @@ beforeEach(async () => {
   server = await startReplyServer({
     'GET /api/leave-requests': (request) => listReply(request),
     'POST /api/leave-requests/5/cancel': () => cancelReply,
+    'POST /api/leave-requests/6/cancel': () => cancelReply,
   })
   window.happyDOM.setURL(`${server.origin}/m/izin`)
 })
@@ -208,6 +209,25 @@ describe('cancelling', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(document.body.textContent).not.toContain('Pengajuan dibatalkan.')
     expect(cancels()).toHaveLength(1)
+  })
+
+  it('gives each success its own 3 s, so the first timer empties the text of a later one', async () => {
+    listReply = () => ({ body: { data: [aLeave(), aLeave({ id: 6, tanggal_mulai: '2027-01-11' })] } })
+    await openList()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const cancel = async (name: string) => {
+      const before = cancels().length
+      await button(name).trigger('click')
+      await button('Ya, batalkan', dialog()!).trigger('click')
+      await until(() => cancels().length === before + 1 && dialog() === null)
+      await until(() => cards().length === 2)
+    }
+    await cancel('Batalkan pengajuan cuti 28 Des 2026 – 30 Des 2026')
+    await vi.advanceTimersByTimeAsync(1_000)
+    await cancel('Batalkan pengajuan cuti 11 Jan 2027 – 30 Des 2026')
+    expect(document.body.textContent).toContain('Pengajuan dibatalkan.')
+    await vi.advanceTimersByTimeAsync(2_100)
+    expect(document.body.textContent).not.toContain('Pengajuan dibatalkan.')
   })
 
   it('closes the dialog and shows the server message when cancelling fails, keeping the list', async () => {
