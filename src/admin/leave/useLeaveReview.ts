@@ -12,6 +12,8 @@ export const NOTE_TOO_SHORT = 'Catatan wajib diisi (min. 3 karakter) untuk penol
 export interface ReviewHooks {
   /** A decision went through. */
   decided: (decision: Decision) => void
+  /** The page on show came back after a decision. */
+  reloaded?: () => void
 }
 
 /** The review list, the detail dialog and the decisions, with one page banner for every failure. */
@@ -49,6 +51,9 @@ export function useLeaveReview(hooks: ReviewHooks) {
 
   const changeKind = () => void list.load(1)
 
+  /** Not waited for: the busy flag is down before the list is back. */
+  const reloadAfterDecision = () => void list.reloadCurrent().then(hooks.reloaded)
+
   async function openDetail(request: LeaveRequest, rejectMode = false) {
     note.value = ''
     noteError.value = ''
@@ -78,7 +83,7 @@ export function useLeaveReview(hooks: ReviewHooks) {
     if (!window.confirm(`Setujui pengajuan ${request.jenis} dari ${request.user?.nama ?? ''}?`)) return
     if (await cardApproval.send(() => decide(request.id, 'approve'))) {
       hooks.decided('approve')
-      void list.reloadCurrent()
+      reloadAfterDecision()
     } else error.value = cardApproval.error.value
   }
 
@@ -94,7 +99,7 @@ export function useLeaveReview(hooks: ReviewHooks) {
     if (await dialogDecision.send(() => decide(request.id, decision, note.value))) {
       isDetailOpen.value = false
       hooks.decided(decision)
-      void list.reloadCurrent()
+      reloadAfterDecision()
     } else showDialogFailure(dialogDecision.error.value)
   }
 

@@ -230,6 +230,17 @@ describe('cancelling', () => {
     expect(document.body.textContent).not.toContain('Pengajuan dibatalkan.')
   })
 
+  it('puts the focus on the chosen chip when the cancelled card leaves the list', async () => {
+    await openList()
+    await button('Pending').trigger('click')
+    await settle()
+    ;(button('Batalkan pengajuan cuti 28 Des 2026 – 30 Des 2026').element as HTMLElement).focus()
+    await openCancel()
+    listReply = () => ({ body: { data: [] } })
+    await button('Ya, batalkan', dialog()!).trigger('click')
+    await vi.waitFor(() => expect(document.activeElement?.textContent?.trim()).toBe('Pending'))
+  })
+
   it('closes the dialog and shows the server message when cancelling fails, keeping the list', async () => {
     cancelReply = { status: 422, body: { message: 'Pengajuan berstatus disetujui tidak dapat dibatalkan.' } }
     await openList()

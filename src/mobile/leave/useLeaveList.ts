@@ -69,7 +69,8 @@ export function useLeaveList() {
     isCancelOpen.value = false
     if (done) {
       showSuccess('Pengajuan dibatalkan.')
-      void load()
+      // The cancelling has ended here; the answer settles once the list is back, for the focus.
+      return load()
     } else {
       error.value = cancelling.error.value
     }
