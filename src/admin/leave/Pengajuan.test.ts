@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, flushPromises, mount } from '@vue/test-utils'
 import { formatDateTime } from '@/core/format'
+import { UNREADABLE_REPLY } from '@/core/reply'
 import type { LeaveRequest, PageMeta } from '@/core/records'
 import { button, chooseOption, dialog, field, findButton, pageBanner, shownText } from '@/test/finders'
 import { startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
@@ -137,6 +138,20 @@ describe('the list', () => {
       line: `22 Des 2026 – 23 Des 2026 · 2 hari · ${'a'.repeat(80)}…`,
     })
     expect(card(1)).toMatchObject({ initial: '?', line: `22 Des 2026 · 1 hari · ${'b'.repeat(80)}` })
+  })
+
+  it('shows "Memuat…" while a page comes, and a reply it cannot read as a failure', async () => {
+    await openScreen()
+    const reply = held()
+    listReply = () => reply.promise
+    await button('Disetujui').trigger('click')
+    await vi.waitFor(() => expect(listQueries()).toHaveLength(2))
+    expect(document.body.textContent).toContain('Memuat…')
+    reply.release({ body: { data: 'rusak' } })
+    await settle()
+    expect(document.body.textContent).not.toContain('Memuat…')
+    expect(pageBanner()).toBe(`⚠️ ${UNREADABLE_REPLY}`)
+    expect(cards()).toHaveLength(1)
   })
 
   it('offers no decision on a request that is not pending', async () => {

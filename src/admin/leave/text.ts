@@ -14,5 +14,5 @@ export function summaryOf(request: LeaveRequest): string {
       : formatDate(request.tanggal_mulai)
   const reason = request.alasan ?? ''
   const preview = reason.length > REASON_PREVIEW ? `${reason.slice(0, REASON_PREVIEW)}…` : reason
-  return `${dates} · ${request.jumlah_hari} hari · ${preview}`
+  return `${dates} · ${request.jumlah_hari ?? '-'} hari · ${preview}`
 }

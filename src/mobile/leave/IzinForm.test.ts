@@ -155,6 +155,20 @@ describe('sending', () => {
     await vi.waitFor(() => expect(submitButton().disabled).toBe(false))
     expect(server.requests).toHaveLength(1)
   })
+
+  it('leaves the employee where they went when the screen was left before the reply', async () => {
+    let release!: (value: Reply) => void
+    reply = new Promise<Reply>((resolve) => (release = resolve))
+    const { wrapper, router } = await openForm()
+    submitButton().click()
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1))
+    wrapper.unmount()
+    await router.push('/m/izin/baru?lagi=1')
+    release(created)
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/m/izin/baru?lagi=1')
+  })
 })
 
 describe('a refusal', () => {

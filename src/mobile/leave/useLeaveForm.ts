@@ -1,4 +1,4 @@
-import { computed, shallowRef } from 'vue'
+import { computed, onScopeDispose, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { extractFieldErrors, type FieldErrors } from '@/core/errors'
 import { todayInJakarta } from '@/core/format'
@@ -20,6 +20,9 @@ export function useLeaveForm() {
   const sending = useSending({ fallback: 'Gagal mengirim pengajuan.' })
 
   const endMin = computed(() => start.value || today)
+  // A request still running when the screen is left must not pull the employee back to the list.
+  let isOnScreen = true
+  onScopeDispose(() => (isOnScreen = false))
 
   function chooseFile(files: FileList | null | undefined) {
     attachment.value = files?.[0] ?? null
@@ -39,7 +42,7 @@ export function useLeaveForm() {
         }),
       (failure) => (fieldErrors.value = extractFieldErrors(failure)),
     )
-    if (done) await router.push('/m/izin')
+    if (done && isOnScreen) await router.push('/m/izin')
   }
 
   return {
