@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DOMWrapper, flushPromises, mount } from '@vue/test-utils'
+import { DOMWrapper, mount } from '@vue/test-utils'
 import { formatDateTime } from '@/core/format'
 import { UNREADABLE_REPLY } from '@/core/reply'
 import type { LeaveRequest, PageMeta } from '@/core/records'
 import { button, chooseOption, dialog, field, findButton, pageBanner, shownText } from '@/test/finders'
-import { startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
+import { heldReply, settled, startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
 import Pengajuan from './Pengajuan.vue'
 
 const aLeave = (over: Partial<LeaveRequest> = {}): LeaveRequest => ({
@@ -45,15 +45,8 @@ let fileReply: Reply
 async function openScreen() {
   const wrapper = mount(Pengajuan, { attachTo: document.body })
   await vi.waitFor(() => expect(listQueries()).toHaveLength(1))
-  await settle()
+  await settled()
   return wrapper
-}
-/** Lets every reply so far arrive and the screen update. */
-async function settle() {
-  for (let turn = 0; turn < 5; turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 5))
-    await flushPromises()
-  }
 }
 const listQueries = () =>
   server.requests.filter((r) => r.path === '/api/admin/leave-requests').map((r) => r.query)
@@ -61,15 +54,9 @@ const posts = () => server.requests.filter((r) => r.method === 'POST')
 const cards = () => [...document.querySelectorAll('[aria-label="Daftar pengajuan"] > li')]
 async function openDetail(name = 'Detail pengajuan budi Santoso') {
   await button(name).trigger('click')
-  await settle()
+  await settled()
   return dialog()
 }
-function held() {
-  let release!: (reply: Reply) => void
-  const promise = new Promise<Reply>((resolve) => (release = resolve))
-  return { promise, release }
-}
-
 beforeEach(async () => {
   rows = [aLeave()]
   listReply = () => ({ body: { data: rows, meta: aMeta() } })
@@ -103,11 +90,11 @@ describe('the list', () => {
     await openScreen()
     await button('Ditolak').trigger('click')
     await chooseOption(new DOMWrapper(document.querySelector('select[aria-label="Filter jenis"]')!), 'Cuti')
-    await settle()
+    await settled()
     expect(listQueries()[1]).toEqual({ page: '1', per_page: '15', status: 'ditolak' })
     expect(listQueries()[2]).toEqual({ page: '1', per_page: '15', status: 'ditolak', jenis: 'cuti' })
     await button('Ditolak').trigger('click')
-    await settle()
+    await settled()
     expect(listQueries()).toHaveLength(4)
   })
 
@@ -142,13 +129,13 @@ describe('the list', () => {
 
   it('shows "Memuat…" while a page comes, and a reply it cannot read as a failure', async () => {
     await openScreen()
-    const reply = held()
-    listReply = () => reply.promise
+    const reply = heldReply()
+    listReply = reply.reply
     await button('Disetujui').trigger('click')
     await vi.waitFor(() => expect(listQueries()).toHaveLength(2))
     expect(document.body.textContent).toContain('Memuat…')
     reply.release({ body: { data: 'rusak' } })
-    await settle()
+    await settled()
     expect(document.body.textContent).not.toContain('Memuat…')
     expect(pageBanner()).toBe(`⚠️ ${UNREADABLE_REPLY}`)
     expect(cards()).toHaveLength(1)
@@ -168,10 +155,10 @@ describe('the list', () => {
     expect(document.body.textContent).toContain('Tidak ada pengajuan pada filter ini.')
     rows = [aLeave()]
     await button('Menunggu').trigger('click')
-    await settle()
+    await settled()
     listReply = () => ({ status: 500, body: {} })
     await button('Disetujui').trigger('click')
-    await settle()
+    await settled()
     expect(pageBanner()).toBe('⚠️ Gagal memuat pengajuan.')
     expect(cards()).toHaveLength(1)
   })
@@ -179,8 +166,8 @@ describe('the list', () => {
 
 describe('the detail dialog', () => {
   it('opens only once the request has loaded, with every term and the whole reason', async () => {
-    const reply = held()
-    detailReply = () => reply.promise
+    const reply = heldReply()
+    detailReply = reply.reply
     rows = [aLeave({ tanggal_selesai: '2026-12-22', jumlah_hari: 1, alasan: 'x'.repeat(81) })]
     await openScreen()
     await button('Detail pengajuan budi Santoso').trigger('click')
@@ -199,7 +186,7 @@ describe('the detail dialog', () => {
         }),
       },
     })
-    await settle()
+    await settled()
     const terms = [...dialog()!.querySelectorAll('dt')].map((dt) => [
       shownText(dt.textContent),
       shownText(dt.nextElementSibling?.textContent),
@@ -250,7 +237,7 @@ describe('the detail dialog', () => {
     await openDetail()
     await field('Catatan', dialog()!).setValue('belum terkirim')
     await button('Tutup', dialog()!).trigger('click')
-    await settle()
+    await settled()
     await openDetail()
     expect((field('Catatan', dialog()!).element as HTMLTextAreaElement).value).toBe('')
   })
@@ -262,7 +249,7 @@ describe('deciding in the dialog', () => {
     await openDetail('Tolak pengajuan budi Santoso')
     await field('Catatan', dialog()!).setValue(note)
     await button('Tolak', dialog()!).trigger('click')
-    await settle()
+    await settled()
     expect(posts()).toHaveLength(0)
     expect(shownText(dialog()?.textContent)).toContain(
       'Catatan wajib diisi (min. 3 karakter) untuk penolakan.',
@@ -280,11 +267,11 @@ describe('deciding in the dialog', () => {
       listReply = (request) => ({ body: { data: rows, meta: aMeta(Number(request.query.page), 3) } })
       await openScreen()
       await button('2').trigger('click')
-      await settle()
+      await settled()
       await openDetail()
       await field('Catatan', dialog()!).setValue(note)
       await button(name, dialog()!).trigger('click')
-      await settle()
+      await settled()
       expect(posts().map((r) => [r.path, JSON.parse(r.body)])).toEqual([
         [`/api/admin/leave-requests/7/${decision}`, body],
       ])
@@ -302,15 +289,15 @@ describe('deciding in the dialog', () => {
     await openDetail()
     await field('Catatan', dialog()!).setValue('catatan saya')
     await button('Setujui', dialog()!).trigger('click')
-    await settle()
+    await settled()
     expect(pageBanner()).toBe('⚠️ Gagal memproses.')
     expect(shownText(dialog()?.querySelector('[role="alert"]')?.textContent)).toBe('⚠️ Gagal memproses.')
     expect((field('Catatan', dialog()!).element as HTMLTextAreaElement).value).toBe('catatan saya')
   })
 
   it('sends one decision at a time and holds the card approval meanwhile', async () => {
-    const reply = held()
-    decisionReply = () => reply.promise
+    const reply = heldReply()
+    decisionReply = reply.reply
     await openScreen()
     await openDetail()
     await button('Setujui', dialog()!).trigger('click')
@@ -320,7 +307,7 @@ describe('deciding in the dialog', () => {
     expect(button('Tolak', dialog()!).attributes('disabled')).toBeDefined()
     expect(button('Setujui pengajuan budi Santoso').attributes('disabled')).toBeDefined()
     reply.release({ body: { data: rows[0] } })
-    await settle()
+    await settled()
     expect(posts()).toHaveLength(1)
   })
 })
@@ -330,7 +317,7 @@ describe('approving from a card', () => {
     const ask = confirmAnswers(false)
     await openScreen()
     await button('Setujui pengajuan budi Santoso').trigger('click')
-    await settle()
+    await settled()
     expect(ask).toHaveBeenCalledWith('Setujui pengajuan sakit dari budi Santoso?')
     expect(posts()).toHaveLength(0)
   })
@@ -339,7 +326,7 @@ describe('approving from a card', () => {
     confirmAnswers(true)
     await openScreen()
     await button('Setujui pengajuan budi Santoso').trigger('click')
-    await settle()
+    await settled()
     expect(posts().map((r) => JSON.parse(r.body))).toEqual([{}])
     expect(listQueries()).toHaveLength(2)
     expect(listQueries()[1]).toMatchObject({ page: '1', status: 'pending' })
@@ -350,7 +337,7 @@ describe('approving from a card', () => {
     decisionReply = () => ({ status: 422, body: { message: 'Pengajuan sudah diproses oleh admin lain.' } })
     await openScreen()
     await button('Setujui pengajuan budi Santoso').trigger('click')
-    await settle()
+    await settled()
     expect(pageBanner()).toBe('⚠️ Pengajuan sudah diproses oleh admin lain.')
     expect(cards()).toHaveLength(1)
   })
@@ -371,7 +358,7 @@ describe('the attachment', () => {
     await openScreen()
     await openDetail()
     await button('📎 Unduh Lampiran', dialog()!).trigger('click')
-    await settle()
+    await settled()
     expect(saved.map((s) => s.name)).toEqual(['lampiran-7'])
     expect(await saved[0].blob.text()).toBe('%PDF-1.4 surat dokter')
   })
@@ -393,7 +380,7 @@ describe('the attachment', () => {
     const downloading = button('Mengunduh…', dialog()!)
     expect(downloading.attributes('disabled')).toBeDefined()
     release({ status: 404, body: { message: 'Berkas lampiran tidak ditemukan.' } })
-    await settle()
+    await settled()
     expect(pageBanner()).toBe('⚠️ Berkas lampiran tidak ditemukan.')
     expect(dialog()).not.toBeNull()
   })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, RouterLinkStub } from '@vue/test-utils'
 import type { LeaveRequest } from '@/core/records'
 import { byName, button, dialog, findButton, pageBanner, shownText } from '@/test/finders'
-import { startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
+import { heldReply, startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
 import Izin from './Izin.vue'
 
 const aLeave = (over: Partial<LeaveRequest> = {}): LeaveRequest => ({
@@ -42,13 +42,6 @@ async function until(check: () => boolean) {
   for (let turn = 0; turn < 500 && !check(); turn++) await new Promise((resolve) => setImmediate(resolve))
   expect(check()).toBe(true)
 }
-/** A reply the test lets through when it is ready. */
-function held() {
-  let release!: (reply: Reply) => void
-  const promise = new Promise<Reply>((resolve) => (release = resolve))
-  return { promise, release }
-}
-
 beforeEach(async () => {
   listReply = () => ({
     body: { data: [aLeave()], meta: { current_page: 1, per_page: 15, total: 1, last_page: 1 } },
@@ -85,8 +78,8 @@ describe('the list', () => {
   })
 
   it('shows "Memuat…" in place of the list while loading', async () => {
-    const reply = held()
-    listReply = () => reply.promise
+    const reply = heldReply()
+    listReply = reply.reply
     mount(Izin, { global: { stubs: { RouterLink: RouterLinkStub } }, attachTo: document.body })
     await vi.waitFor(() => expect(server.requests).toHaveLength(1))
     expect(document.body.textContent).toContain('Memuat…')
@@ -142,11 +135,11 @@ describe('the list', () => {
   })
 
   it('lets only the newest of overlapping loads fill the list', async () => {
-    const slow = held()
+    const slow = heldReply()
     await openList()
     listReply = (request) =>
       request.query.status === 'pending'
-        ? slow.promise
+        ? slow.reply()
         : { body: { data: [aLeave({ id: 8, status: 'ditolak' })] } }
     await button('Pending').trigger('click')
     await button('Ditolak').trigger('click')
@@ -184,8 +177,8 @@ describe('cancelling', () => {
   })
 
   it('sends one cancel for a double tap, then shows the success for 3 s and reloads', async () => {
-    const reply = held()
-    cancelReply = reply.promise
+    const reply = heldReply()
+    cancelReply = reply.reply()
     await openList()
     await button('Pending').trigger('click')
     await settle()
