@@ -49,10 +49,10 @@ async function pageAs(browser: Browser, session: Session, width: number, height:
   return page
 }
 
-/** Every control of the screen is at least 44 × 44 px. */
+/** Every control of the screen and of an open dialog is at least 44 × 44 px. */
 async function expectTapTargets(page: Page) {
   const small = await page
-    .locator('main')
+    .locator('main, [role="dialog"]')
     .locator('button, a, input, select, textarea, [role="button"]')
     .evaluateAll((elements) =>
       elements
