@@ -1,4 +1,4 @@
 // The test environment's own handle on the window (happy-dom).
 interface Window {
-  happyDOM: { setURL(url: string): void }
+  happyDOM: { setURL(url: string): void; waitUntilComplete(): Promise<void> }
 }

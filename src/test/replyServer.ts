@@ -1,35 +1,70 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { flushPromises } from '@vue/test-utils'
 
 export interface Reply {
   status?: number
   body?: unknown
+  /** Close the connection without any reply, as a dropped network does. */
+  drop?: boolean
 }
 
 export interface RecordedRequest {
   method: string
   path: string
+  /** The query string's parameters, as the server reads them: texts. */
+  query: Record<string, string>
   headers: IncomingMessage['headers']
   body: string
+  /** The body read as the server would: JSON, or the fields of a multipart or url-encoded form. */
+  data: unknown
+}
+
+/** A reply, or a function of the request answering one, now or later (a held reply). */
+export type Replier = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>)
+
+async function readBody(headers: IncomingMessage['headers'], body: string): Promise<unknown> {
+  const type = headers['content-type'] ?? ''
+  if (!body) return undefined
+  if (type.includes('application/json')) return JSON.parse(body)
+  if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
+    const form = await new Response(body, { headers: { 'Content-Type': type } }).formData()
+    return Object.fromEntries([...form.entries()].map(([name, value]) => [name, String(value)]))
+  }
+  return body
 }
 
 /**
  * A scripted HTTP server on loopback for client tests that need exact replies (a 401, a 500, a
- * malformed body). Replies are looked up by "METHOD /path"; anything else is a 404.
+ * malformed body, a reply that waits). Replies are looked up by "METHOD /path" (without the query
+ * string); anything else is a 404. Each request is recorded when it arrives, before it is answered.
  */
-export async function startReplyServer(replies: Record<string, Reply | (() => Reply)>) {
+export async function startReplyServer(replies: Record<string, Replier>) {
   const requests: RecordedRequest[] = []
   const server: Server = createServer((request, response) => {
     let body = ''
+    request.setEncoding('latin1')
     request.on('data', (chunk) => (body += chunk))
-    request.on('end', () => {
-      const path = (request.url ?? '/').split('?')[0]
-      requests.push({ method: request.method ?? 'GET', path, headers: request.headers, body })
-      const entry = replies[`${request.method} ${path}`]
-      const reply =
-        typeof entry === 'function'
-          ? entry()
-          : (entry ?? { status: 404, body: { message: 'Tidak ditemukan' } })
+    request.on('end', async () => {
+      const url = new URL(request.url ?? '/', 'http://loopback')
+      const recorded: RecordedRequest = {
+        method: request.method ?? 'GET',
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers: request.headers,
+        body,
+        data: await readBody(request.headers, body),
+      }
+      requests.push(recorded)
+      const entry = replies[`${recorded.method} ${recorded.path}`]
+      let reply: Reply
+      try {
+        reply = typeof entry === 'function' ? await entry(recorded) : (entry ?? notFound)
+      } catch (error) {
+        reply = { status: 500, body: { message: String(error) } }
+      }
+      if (response.destroyed) return
+      if (reply.drop) return void request.socket.destroy()
       response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' })
       response.end(reply.body === undefined ? '' : JSON.stringify(reply.body))
     })
@@ -39,8 +74,34 @@ export async function startReplyServer(replies: Record<string, Reply | (() => Re
   return {
     origin,
     requests,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    /** The requests that reached "METHOD /path" so far, oldest first. */
+    to: (method: string, path: string) => requests.filter((r) => r.method === method && r.path === path),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
   }
+}
+
+export type ReplyServer = Awaited<ReturnType<typeof startReplyServer>>
+
+const notFound: Reply = { status: 404, body: { message: 'Tidak ditemukan' } }
+
+/** A reply that stays out until the test releases it, for races and busy states. */
+export function heldReply() {
+  let release!: (reply: Reply) => void
+  const reply = new Promise<Reply>((resolve) => (release = resolve))
+  return { reply: () => reply, release }
+}
+
+/**
+ * Waits until every request the page has sent is answered and its answer handled. A timer faked
+ * by the test does not count, so a debounce that has not run yet is not waited for.
+ */
+export async function settled() {
+  await window.happyDOM.waitUntilComplete()
+  await flushPromises()
 }
 
 /** An origin on which nothing listens, for "server unreachable". */
