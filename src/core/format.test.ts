@@ -44,6 +44,13 @@ describe.each(['UTC', 'America/Los_Angeles', 'Asia/Tokyo'])('on a device set to 
     }
   })
 
+  it('gives "-" for values that hold no date', async () => {
+    const { formatTime, formatDateTime, formatDate } = await load()
+    for (const format of [formatTime, formatDateTime, formatDate]) {
+      expect([format('kemarin'), format('2026-13-45')]).toEqual(['-', '-'])
+    }
+  })
+
   it('never puts "." between hour and minute', async () => {
     const { formatDateTime, formatTime } = await load()
     for (let hour = 0; hour < 24; hour += 5) {

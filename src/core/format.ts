@@ -31,24 +31,29 @@ const calendarDateFormat = new Intl.DateTimeFormat('en-CA', {
 
 type Empty = null | undefined | ''
 
+/** A value no date can be read from (a malformed reply) shows as missing instead of breaking the page. */
+function formatted(format: Intl.DateTimeFormat, date: Date): string {
+  return Number.isNaN(date.getTime()) ? '-' : format.format(date)
+}
+
 /** The locale writes 08.05; the product shows 08:05. */
 const withColon = (text: string) => text.replace('.', ':')
 
 export function formatTime(value: string | Empty): string {
   if (!value) return '-'
-  return withColon(timeFormat.format(new Date(value)))
+  return withColon(formatted(timeFormat, new Date(value)))
 }
 
 export function formatDateTime(value: string | Empty): string {
   if (!value) return '-'
   // The date part has no "." in this locale, so the first one sits between hour and minute.
-  return withColon(dateTimeFormat.format(new Date(value)))
+  return withColon(formatted(dateTimeFormat, new Date(value)))
 }
 
 /** A calendar date from the server, shown as the same day on every device. */
 export function formatDate(value: string | Empty): string {
   if (!value) return '-'
-  return dateFormat.format(new Date(`${value}T00:00:00+07:00`))
+  return formatted(dateFormat, new Date(`${value}T00:00:00+07:00`))
 }
 
 /** Today's calendar date in Jakarta, as YYYY-MM-DD. */

@@ -189,6 +189,18 @@ describe('the rows', () => {
     ])
   })
 
+  it('show a malformed row with "-" for what it lacks, and no summary without one', async () => {
+    routes['GET /api/admin/reports/attendance'] = ok({
+      data: [{ tanggal: 'kemarin', user: null, check_in: null, check_out: 'x', status: null }, 'bukan baris'],
+      meta: null,
+      rekap: 'x',
+    })
+    await openScreen()
+    expect(tableRows()).toEqual([['-', '-', '-', '-', '-', '-', '-']])
+    expect(chips()).toEqual([])
+    expect(pageBanner()).toBe('')
+  })
+
   it('show the counts of the summary as received', async () => {
     await openScreen()
     expect(chips()).toEqual(['Hadir 12', 'Terlambat 3', 'Izin 1', 'Sakit 2', 'Cuti 0', 'Alpa 4', 'Libur 1'])

@@ -73,7 +73,7 @@ async function openEntry() {
   return openDialog()
 }
 const picker = () =>
-  [...openDialog().querySelectorAll('button')].find((b) => b.getAttribute('aria-haspopup'))!
+  [...openDialog().querySelectorAll('button')].find((b) => b.hasAttribute('aria-expanded'))!
 /** What the picker's button shows, without its chevron. */
 const pickerText = () => shownText(picker().querySelector('span')?.textContent)
 async function togglePicker() {
