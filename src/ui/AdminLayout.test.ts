@@ -146,6 +146,8 @@ describe('the narrow-screen drawer', () => {
     await byName('Karyawan').trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/admin/karyawan'))
     expect(wrapper.get('h1').text()).toBe('Data Karyawan')
+    // The entry hid with the drawer; the keyboard resumes at the new screen's heading.
+    expect(document.activeElement).toBe(wrapper.get('h1').element)
   })
 
   it('keeps the pending count while moving between admin pages', async () => {

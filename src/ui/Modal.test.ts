@@ -53,10 +53,10 @@ describe('showing', () => {
 
   it('shows a footer only when the owner gives one', () => {
     render()
-    expect(document.querySelector('footer')).toBeNull()
+    expect(document.querySelector('[data-dialog-footer]')).toBeNull()
     mounted.pop()!.unmount()
     render({}, { footer: '<button>Simpan</button>' })
-    expect(document.querySelector('footer')?.textContent).toContain('Simpan')
+    expect(document.querySelector('[data-dialog-footer]')?.textContent).toContain('Simpan')
   })
 
   it.each(['xl', '', 'MD', 'constructor'])('treats size %j as md', (size) => {
@@ -156,7 +156,7 @@ describe('focus', () => {
 
   it('keeps Tab inside the dialog', async () => {
     await openFromButton()
-    const save = Array.from(document.querySelectorAll('footer button'))[0] as HTMLButtonElement
+    const save = Array.from(document.querySelectorAll('[data-dialog-footer] button'))[0] as HTMLButtonElement
     save.focus()
     press(save, 'Tab')
     expect(document.activeElement).toBe(closeButton())

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import Pagination from './Pagination.vue'
 import type { PageMeta } from '@/core/records'
 import { button } from '@/test/finders'
@@ -93,5 +93,48 @@ describe('changing pages', () => {
     expect(edge.attributes('disabled')).toBeDefined()
     await edge.trigger('click')
     expect(wrapper.emitted('change')).toBeUndefined()
+  })
+})
+
+describe('keyboard focus', () => {
+  it.each([
+    ['Sebelumnya', 2, 1],
+    ['Selanjutnya', 9, 10],
+  ])('moves to the current page when "%s" is disabled by the new page', async (name, from, to) => {
+    const wrapper = mount(Pagination, {
+      props: { meta: aMeta({ current_page: from }) },
+      attachTo: document.body,
+    })
+    button(name, wrapper).element.focus()
+    await button(name, wrapper).trigger('click')
+    await wrapper.setProps({ meta: aMeta({ current_page: to }) })
+    await flushPromises()
+    expect(document.activeElement?.textContent?.trim()).toBe(String(to))
+    expect(document.activeElement?.getAttribute('aria-current')).toBe('page')
+    wrapper.unmount()
+  })
+
+  it('stays where it is when the edge button is still usable', async () => {
+    const wrapper = mount(Pagination, {
+      props: { meta: aMeta({ current_page: 3 }) },
+      attachTo: document.body,
+    })
+    button('Sebelumnya', wrapper).element.focus()
+    await button('Sebelumnya', wrapper).trigger('click')
+    await wrapper.setProps({ meta: aMeta({ current_page: 2 }) })
+    await flushPromises()
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Sebelumnya')
+    wrapper.unmount()
+  })
+
+  it('leaves the focus alone when the page changes without the pager (a new search)', async () => {
+    const wrapper = mount(Pagination, {
+      props: { meta: aMeta({ current_page: 2 }) },
+      attachTo: document.body,
+    })
+    await wrapper.setProps({ meta: aMeta({ current_page: 1 }) })
+    await flushPromises()
+    expect(document.activeElement).toBe(document.body)
+    wrapper.unmount()
   })
 })

@@ -652,7 +652,7 @@ describe('resetting a password', () => {
     await openReset()
     await button('Reset Otomatis', dialog()!).trigger('click')
     await flushPromises()
-    await button('Tutup', dialog()!.querySelector('footer')!).trigger('click')
+    await button('Tutup', dialog()!.querySelector('[data-dialog-footer]')!).trigger('click')
     expect(dialog()).toBeNull()
     await openReset()
     expect(document.body.textContent).not.toContain('Xy7pQ2mK')

@@ -1,5 +1,6 @@
-import { computed, reactive, shallowRef, type ShallowRef } from 'vue'
-import { extractErrorMessage, extractFieldErrors, type FieldErrors } from '@/core/errors'
+import { computed, shallowRef, type ShallowRef } from 'vue'
+import { extractFieldErrors, type FieldErrors } from '@/core/errors'
+import { useSending } from '@/core/useSending'
 import type { Id, Role, User } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { statusLabel } from '@/ui/statusLabels'
@@ -20,10 +21,11 @@ export interface EmployeeForm {
   aktif: boolean
 }
 
-/** What the screen lends its dialogs: one busy flag for all three, the banner, the reload. */
+/** What the screen lends its dialogs' actions: one busy flag for all three, the banner, the notice, the reload. */
 export interface ScreenHooks {
   isBusy: ShallowRef<boolean>
   showError: (text: string) => void
+  showSuccess: (text: string) => void
   reloadCurrent: () => Promise<void>
 }
 
@@ -55,7 +57,7 @@ const ROLE_CHOICES = (['karyawan', 'admin', 'super_admin'] as const satisfies re
   (value) => ({ value, label: statusLabel(value) }),
 )
 
-const blankForm = (): EmployeeForm => ({
+export const blankForm = (): EmployeeForm => ({
   id: null,
   nama: '',
   jenis_kelamin: '',
@@ -106,13 +108,15 @@ export function accountBody(form: EmployeeForm): AccountBody {
 
 export function useEmployeeForm(hooks: ScreenHooks) {
   const auth = useAuthStore()
-  const form = reactive<EmployeeForm>(blankForm())
+  /** What the dialog opens with; the dialog edits its own copy and hands it back to `save`. */
+  const initial = shallowRef<EmployeeForm>(blankForm())
   const fieldErrors = shallowRef<FieldErrors>({})
   /** The banner's text repeated inside the dialog, which covers the banner. */
   const formError = shallowRef('')
   const { isOpen, close } = useHeldDialog(hooks)
+  const sending = useSending({ fallback: 'Gagal menyimpan.', isBusy: hooks.isBusy })
 
-  const isEditing = computed(() => form.id !== null)
+  const isEditing = computed(() => initial.value.id !== null)
   const roleChoices = computed(() =>
     auth.isSuperAdmin ? ROLE_CHOICES : ROLE_CHOICES.filter((r) => r.value !== 'super_admin'),
   )
@@ -120,48 +124,35 @@ export function useEmployeeForm(hooks: ScreenHooks) {
   function open(user?: User) {
     fieldErrors.value = {}
     formError.value = ''
-    Object.assign(form, user ? formFrom(user) : blankForm())
+    initial.value = user ? formFrom(user) : blankForm()
     isOpen.value = true
   }
 
-  async function save() {
-    if (hooks.isBusy.value) return
-    hooks.isBusy.value = true
-    fieldErrors.value = {}
-    formError.value = ''
-    try {
-      const body = accountBody(form)
-      if (form.id === null) await createEmployee(body)
-      else await updateEmployee(form.id, body)
-      isOpen.value = false
-      void hooks.reloadCurrent()
-    } catch (failure) {
-      const errors = extractFieldErrors(failure)
-      fieldErrors.value = errors
-      // An edit has no password field: an error about it would show nowhere, so it goes to the banner.
-      const onShow = FORM_FIELDS.filter((field) => field !== 'password' || !isEditing.value)
-      const shown = onShow.some((field) => (errors[field]?.length ?? 0) > 0)
-      if (!shown) {
-        formError.value = extractErrorMessage(failure, 'Gagal menyimpan.')
-        hooks.showError(formError.value)
-      }
-    } finally {
-      hooks.isBusy.value = false
+  function showFailure(failure: unknown) {
+    const errors = extractFieldErrors(failure)
+    fieldErrors.value = errors
+    // An edit has no password field: an error about it would show nowhere, so it goes to the banner.
+    const onShow = FORM_FIELDS.filter((field) => field !== 'password' || !isEditing.value)
+    const shown = onShow.some((field) => (errors[field]?.length ?? 0) > 0)
+    if (!shown) {
+      formError.value = sending.error.value
+      hooks.showError(formError.value)
     }
   }
 
-  return {
-    form,
-    fieldErrors,
-    formError,
-    isOpen,
-    isEditing,
-    roleChoices,
-    isBusy: hooks.isBusy,
-    open,
-    close,
-    save,
+  async function save(form: EmployeeForm) {
+    const saved = await sending.send(async () => {
+      fieldErrors.value = {}
+      formError.value = ''
+      const body = accountBody(form)
+      if (form.id === null) await createEmployee(body)
+      else await updateEmployee(form.id, body)
+    }, showFailure)
+    if (!saved) return
+    isOpen.value = false
+    hooks.showSuccess('Data karyawan tersimpan.')
+    void hooks.reloadCurrent()
   }
-}
 
-export type EmployeeEditor = ReturnType<typeof useEmployeeForm>
+  return { initial, fieldErrors, formError, isOpen, isEditing, roleChoices, open, close, save }
+}

@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
-import { extractErrorMessage } from '@/core/errors'
 import type { User } from '@/core/records'
+import { useSending } from '@/core/useSending'
 import { deactivateEmployee, reactivateEmployee } from './api'
 import { useHeldDialog, type ScreenHooks } from './useEmployeeForm'
 
@@ -10,6 +10,7 @@ export const isActive = (user: User) => user.aktif !== false
 export function useStatusChange(hooks: ScreenHooks) {
   const { isOpen, close } = useHeldDialog(hooks)
   const target = shallowRef<User | null>(null)
+  const sending = useSending({ fallback: 'Gagal mengubah status.', isBusy: hooks.isBusy })
 
   const message = computed(() => {
     const user = target.value
@@ -27,21 +28,20 @@ export function useStatusChange(hooks: ScreenHooks) {
   async function confirm() {
     const user = target.value
     if (!user || hooks.isBusy.value) return
-    hooks.isBusy.value = true
-    try {
+    const changed = await sending.send(async () => {
       if (isActive(user)) await deactivateEmployee(user.id)
       else await reactivateEmployee(user.id)
-      isOpen.value = false
+    })
+    isOpen.value = false
+    if (changed) {
+      hooks.showSuccess('Status akun diubah.')
       await hooks.reloadCurrent()
-    } catch (failure) {
-      hooks.showError(extractErrorMessage(failure, 'Gagal mengubah status.'))
-      isOpen.value = false
-    } finally {
-      hooks.isBusy.value = false
+    } else {
+      hooks.showError(sending.error.value)
     }
   }
 
-  return { isOpen, target, message, isBusy: hooks.isBusy, open, close, confirm }
+  return { isOpen, target, message, open, close, confirm }
 }
 
 export type StatusChange = ReturnType<typeof useStatusChange>

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
-import { extractErrorMessage } from '@/core/errors'
 import { useAuthStore } from '@/core/stores/auth'
+import { useSending } from '@/core/useSending'
 
 /** The browser login: every role may use it and lands on the face that fits it. */
 export function useAdminLogin() {
@@ -9,22 +9,14 @@ export function useAdminLogin() {
   const router = useRouter()
   const email = shallowRef('')
   const password = shallowRef('')
-  const isBusy = shallowRef(false)
-  const error = shallowRef('')
+  // A refusal leaves its text in `error`; the fields keep what was typed.
+  const { isBusy, error, send } = useSending({ fallback: 'Email atau password salah.' })
 
-  async function submit() {
-    if (isBusy.value) return
-    isBusy.value = true
-    error.value = ''
-    try {
+  const submit = () =>
+    send(async () => {
       await auth.login(email.value, password.value)
       await router.push(auth.isAdmin ? '/admin/dashboard' : '/m/beranda')
-    } catch (failure) {
-      error.value = extractErrorMessage(failure, 'Email atau password salah.') // the fields keep what was typed
-    } finally {
-      isBusy.value = false
-    }
-  }
+    })
 
   return { email, password, isBusy, error, submit }
 }

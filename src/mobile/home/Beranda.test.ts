@@ -327,6 +327,21 @@ describe('loading and refreshing', () => {
     expect(wrapper.text()).toContain('Hadir14')
   })
 
+  it('keeps the newer state when an older reply arrives last', async () => {
+    const wrapper = await openHome()
+    let answerOlder!: (today: Today) => void
+    fakes.fetchToday.mockImplementationOnce(() => new Promise((resolve) => (answerOlder = resolve)))
+    await button('Segarkan data', wrapper).trigger('click')
+    // The reload after a recorded check-in overtakes the refresh.
+    fakes.fetchToday.mockResolvedValueOnce(aToday({ counts: { hadir: 15, terlambat: 2, izin_cuti: 1 } }))
+    sheet(wrapper).vm.$emit('done', {})
+    await flushPromises()
+    answerOlder(aToday({ counts: { hadir: 3, terlambat: 0, izin_cuti: 0 } }))
+    await flushPromises()
+    expect(wrapper.text()).toContain('Hadir15')
+    expect(button('Segarkan data', wrapper).attributes('disabled')).toBeUndefined()
+  })
+
   it('keeps the month counts when the reply has none', async () => {
     fakes.fetchToday.mockResolvedValue(aToday({ counts: null }))
     const wrapper = await openHome()

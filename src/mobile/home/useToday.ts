@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { extractErrorMessage } from '@/core/errors'
+import { newestWins } from '@/core/latest'
 import type { Attendance, LeaveRequest, Shift } from '@/core/records'
 import { fetchToday, type MonthCounts } from './api'
 
@@ -14,15 +15,16 @@ export function useToday() {
   /** The screen's one error line; position attempts write it too. */
   const error = shallowRef('')
   const isLoading = shallowRef(true)
-  // Loads may overlap (a refresh and the reload after a check-in); the flag stays up until the last ends.
-  let pending = 0
+  // Loads may overlap (a refresh and the reload after a check-in): the newest one fills the screen.
+  const newest = newestWins()
 
   async function load() {
-    pending++
+    const isNewest = newest.begin()
     isLoading.value = true
     error.value = ''
     try {
       const today = await fetchToday()
+      if (!isNewest()) return
       attendance.value = today.attendance
       shift.value = today.shift
       leave.value = today.leave
@@ -30,10 +32,9 @@ export function useToday() {
       canCheckIn.value = today.canCheckIn
       canCheckOut.value = today.canCheckOut
     } catch (failure) {
-      error.value = extractErrorMessage(failure)
+      if (isNewest()) error.value = extractErrorMessage(failure)
     } finally {
-      pending--
-      isLoading.value = pending > 0
+      if (isNewest()) isLoading.value = false
     }
   }
 
