@@ -130,7 +130,7 @@ test.describe('at a desktop width', () => {
     await dialog(page).getByRole('button', { name: 'Simpan Presensi' }).click()
     expect((await saved).status()).toBe(200)
     await expect(dialog(page)).toBeHidden()
-    await expect(page.getByRole('status')).toContainText('Presensi manual tersimpan.')
+    await expect(page.getByRole('status').filter({ hasText: 'Presensi manual tersimpan.' })).toBeVisible()
 
     await show(page, { from: '2026-12-15', to: '2026-12-15', divisi: 'Sumber Daya Manusia' })
     const row = page

@@ -322,7 +322,8 @@ describe('saving', () => {
       },
     ])
     expect(document.querySelector('[role="dialog"]')).toBeNull()
-    expect(document.querySelector('[role="status"]')?.textContent).toContain('Presensi manual tersimpan.')
+    const announced = [...document.querySelectorAll('[role="status"]')].map((el) => shownText(el.textContent))
+    expect(announced).toContain('✓ Presensi manual tersimpan.')
     const pages = server.to('GET', '/api/admin/reports/attendance').map((r) => r.query.page)
     expect(pages).toEqual(['1', '2', '2'])
   })
