@@ -111,7 +111,7 @@ for (const [width, height, listRole] of [
       await expect(dialog(page).getByRole('button', { name: '✓ Tersalin' })).toBeVisible()
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(newPassword)
       // The footer's "Tutup"; the corner "×" carries the same name.
-      await dialog(page).locator('footer').getByRole('button', { name: 'Tutup' }).click()
+      await dialog(page).getByRole('button', { name: 'Tutup', exact: true }).last().click()
       await expect(dialog(page)).toBeHidden()
 
       // The employee logs in on the phone page with the new password

@@ -19,3 +19,15 @@ export async function apiLogin(request: APIRequestContext, email: string, device
   const { data } = await reply.json()
   return data as { token: string; user: unknown }
 }
+
+/** Hands a demo account's session to the page before it loads, as a login would have stored it. */
+export async function signIn(page: Page, request: APIRequestContext, email: string) {
+  const data = await apiLogin(request, email)
+  await page.addInitScript(
+    ([token, user]) => {
+      localStorage.setItem('vorkela_token', token)
+      localStorage.setItem('vorkela_user', user)
+    },
+    [data.token, JSON.stringify(data.user)] as const,
+  )
+}

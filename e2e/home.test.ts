@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, DEMO_PASSWORD, expectNoSeriousViolations } from './helpers'
+import { apiLogin, DEMO_PASSWORD, expectNoSeriousViolations, signIn } from './helpers'
 import { emitNativeEvent, nativeCalls, simulateAppShell, type FakeNative } from './shell'
 
 // Kantor Pusat of the demo data, radius 100 m.
@@ -20,18 +20,6 @@ function phone(fix: unknown = aFix()): FakeNative {
     AntiFakeGps: { checkGps: { value: { isMock: false } } },
     PushNotifications: { checkPermissions: { value: { receive: 'granted' } }, register: { value: {} } },
   }
-}
-
-/** Logs a demo account in through the server and hands the session to the page as a login would. */
-async function signIn(page: Page, request: APIRequestContext, email: string) {
-  const data = await apiLogin(request, email)
-  await page.addInitScript(
-    ([token, user]) => {
-      localStorage.setItem('vorkela_token', token)
-      localStorage.setItem('vorkela_user', user)
-    },
-    [data.token, JSON.stringify(data.user)] as const,
-  )
 }
 
 /** A new employee of Kantor Pusat on the Reguler shift, with no attendance yet: a retry finds the same start. */

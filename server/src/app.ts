@@ -1,15 +1,19 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import './context.js'
 import { openDatabase } from './db.js'
-import { ApiError } from './http.js'
+import { ApiError } from './errors.js'
 import { MAX_UPLOAD_BYTES, MIME, STORED_NAME, type FileKind } from './uploads.js'
 import { defaultSeedAccounts, type SeedAccounts } from './config.js'
 import { seedDemoData } from './seed.js'
+import { removeExpiredTokens } from './auth.js'
+import { createLoginGuard, DEFAULT_LOGIN_LIMITS, type LoginLimits } from './loginGuard.js'
+import { hashPasswordSync } from './passwords.js'
 import { registerApi } from './routes/index.js'
 
 export interface ServerOptions {
@@ -23,9 +27,20 @@ export interface ServerOptions {
   /** scrypt cost parameter N; tests lower it to stay fast. */
   scryptCost?: number
   logger?: boolean
+  /** Level of the request log when `logger` is on. */
+  logLevel?: string
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: { write(line: string): void }
+  /** Failed logins allowed before a wait; the defaults suit a company's office. */
+  loginLimits?: Partial<LoginLimits>
+  /** Days a token stays valid without use. */
+  tokenLifetimeDays?: number
   /** Origins allowed to call the API from another origin (the app shell's own pages). */
   corsOrigins?: readonly string[]
 }
+
+export const DEFAULT_TOKEN_LIFETIME_DAYS = 30
+const DAY_MS = 24 * 60 * 60 * 1000
 
 /** The app shell serves its pages from these origins (Android, iOS). */
 export const DEFAULT_CORS_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost']
@@ -48,21 +63,77 @@ function registerCors(app: FastifyInstance, allowed: ReadonlySet<string>) {
   })
 }
 
+const SECRET_QUERY = /pass|token|pin|secret/i
+
+/** What the log keeps of a request: no headers, and no value of a query field that could be a secret. */
+function requestLogLine(request: FastifyRequest) {
+  const [pathPart, query] = request.url.split('?', 2)
+  const url =
+    query === undefined
+      ? pathPart
+      : `${pathPart}?${query
+          .split('&')
+          .map((pair) => {
+            const name = pair.split('=', 1)[0]
+            return SECRET_QUERY.test(name) ? `${name}=[disembunyikan]` : pair
+          })
+          .join('&')}`
+  return { method: request.method, url, remoteAddress: request.ip }
+}
+
+function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff')
+  // Public map tile services want the origin as referrer, so not same-origin.
+  reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+  reply.header('X-Frame-Options', 'DENY')
+  const policy = reply.getHeader('Content-Security-Policy')
+  if (!policy) reply.header('Content-Security-Policy', "frame-ancestors 'none'")
+  else if (!String(policy).includes('frame-ancestors'))
+    reply.header('Content-Security-Policy', `${String(policy)}; frame-ancestors 'none'`)
+  // API replies carry personal data; only the public branding may be kept by a cache.
+  const url = request.url
+  if (url.startsWith('/api/') && !url.startsWith('/api/public-settings') && !reply.hasHeader('Cache-Control'))
+    reply.header('Cache-Control', 'no-store')
+}
+
 const HASHED_ASSET = /\/assets\/.+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 })
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: options.logLevel ?? 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: { req: requestLogLine },
+        }
+      : false,
+    bodyLimit: 256 * 1024,
+    // A path that cannot be decoded (`/api/admin/employees/%c0`) gets our shape, not the framework's.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply)
+        .status(400)
+        .send({ message: 'Permintaan tidak valid.', code: 'BAD_REQUEST' })
+    },
+  })
   const db = openDatabase(options.dataDir)
   const now = options.now ?? (() => new Date())
   const scryptCost = options.scryptCost ?? 16384
+  const tokenLifetimeMs = (options.tokenLifetimeDays ?? DEFAULT_TOKEN_LIFETIME_DAYS) * DAY_MS
   app.decorate('ctx', {
     db,
     now,
     dataDir: options.dataDir,
     uploadsDir: path.join(options.dataDir, 'uploads'),
     scryptCost,
+    dummyHash: hashPasswordSync(crypto.randomBytes(16).toString('hex'), scryptCost),
+    loginGuard: createLoginGuard(db, { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }, now),
+    tokenLifetimeMs,
   })
+  removeExpiredTokens(db, now(), tokenLifetimeMs)
+  const dailyCleanup = setInterval(() => removeExpiredTokens(db, now(), tokenLifetimeMs), DAY_MS)
+  dailyCleanup.unref()
   app.addHook('onClose', async () => {
+    clearInterval(dailyCleanup)
     db.close()
   })
 
@@ -100,6 +171,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   registerCors(app, new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS))
+  app.addHook('onSend', async (request, reply, payload) => {
+    setSecurityHeaders(request, reply)
+    return payload
+  })
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES } })
@@ -144,9 +219,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix: '/',
       index: false,
       setHeaders(reply, filePath) {
-        const p = filePath.split(path.sep).join('/')
-        if (p.endsWith('/index.html')) reply.header('Cache-Control', 'no-cache')
-        else if (HASHED_ASSET.test(p)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        const urlPath = filePath.split(path.sep).join('/')
+        if (urlPath.endsWith('/index.html')) reply.header('Cache-Control', 'no-cache')
+        else if (HASHED_ASSET.test(urlPath))
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable')
         else reply.header('Cache-Control', 'public, max-age=3600')
       },
     })

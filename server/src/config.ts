@@ -33,6 +33,22 @@ export interface RuntimeConfig {
   seedAccounts: SeedAccounts
   /** VORKELA_CORS_ORIGINS, comma-separated; unset keeps the app shell's origins. */
   corsOrigins?: string[]
+  /** VORKELA_LOG_LEVEL: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: string
+  /** VORKELA_TOKEN_DAYS: days a token stays valid without use. */
+  tokenLifetimeDays?: number
+  /** VORKELA_LOGIN_MAX_FAILURES and VORKELA_LOGIN_MAX_FAILURES_PER_ADDRESS. */
+  loginLimits: { perAccount?: number; perAddress?: number }
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+/** A whole number of at least 1 from the environment, or undefined when unset. */
+function positiveSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return undefined
+  if (!/^\d+$/.test(raw) || Number(raw) < 1) throw new Error(`${name} must be a whole number of at least 1`)
+  return Number(raw)
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): RuntimeConfig {
@@ -43,7 +59,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): RuntimeConfig 
     if (Number.isNaN(start)) throw new Error('VORKELA_NOW is not a valid ISO instant')
     clockOffsetMs = start - Date.now()
   }
+  const logLevel = env.VORKELA_LOG_LEVEL || 'info'
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new Error(`VORKELA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
   return {
+    logLevel,
+    tokenLifetimeDays: positiveSetting(env, 'VORKELA_TOKEN_DAYS'),
+    loginLimits: {
+      perAccount: positiveSetting(env, 'VORKELA_LOGIN_MAX_FAILURES'),
+      perAddress: positiveSetting(env, 'VORKELA_LOGIN_MAX_FAILURES_PER_ADDRESS'),
+    },
     port: Number.isFinite(port) ? port : 8080,
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.VORKELA_DATA_DIR || path.join(repoRoot, 'data')),

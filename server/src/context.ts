@@ -1,5 +1,6 @@
 import type { DB } from './db.js'
-import type { UserRow } from './models.js'
+import type { LoginGuard } from './loginGuard.js'
+import { type UserRow } from './models/user.js'
 
 export interface AppContext {
   db: DB
@@ -7,6 +8,11 @@ export interface AppContext {
   dataDir: string
   uploadsDir: string
   scryptCost: number
+  /** A hash of no one's password, checked when the e-mail is unknown so both answers take as long. */
+  dummyHash: string
+  loginGuard: LoginGuard
+  /** A token unused this long stops working. */
+  tokenLifetimeMs: number
 }
 
 declare module 'fastify' {

@@ -96,12 +96,37 @@ const migrations: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Tokens expire after a time without use; failed logins are counted to slow guessing down.
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER;
+  UPDATE tokens SET last_used_at = CAST(strftime('%s', created_at) AS INTEGER) * 1000;
+  CREATE INDEX tokens_last_used ON tokens(last_used_at);
+  CREATE TABLE login_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure_at INTEGER NOT NULL,
+    blocked_until INTEGER NOT NULL
+  );
+  `,
 ]
 
+/** A folder only the server's own user can open, also when it existed before. */
+export function privateFolder(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+  fs.chmodSync(dir, 0o700)
+}
+
 export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, 'vorkela.sqlite'))
+  privateFolder(dataDir)
+  const file = path.join(dataDir, 'vorkela.sqlite')
+  // SQLite gives its -wal and -shm files the mode of the database file, so that one is made private first.
+  fs.closeSync(fs.openSync(file, 'a', 0o600))
+  for (const companion of [file, `${file}-wal`, `${file}-shm`])
+    if (fs.existsSync(companion)) fs.chmodSync(companion, 0o600)
+  const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // An acknowledged write is on disk before the reply, so it survives a power loss, not only a crash.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
@@ -110,10 +135,10 @@ export function openDatabase(dataDir: string): DB {
 
 function migrate(db: DB): void {
   const current = db.pragma('user_version', { simple: true }) as number
-  for (let v = current; v < migrations.length; v++) {
+  for (let version = current; version < migrations.length; version++) {
     db.transaction(() => {
-      db.exec(migrations[v])
-      db.pragma(`user_version = ${v + 1}`)
+      db.exec(migrations[version])
+      db.pragma(`user_version = ${version + 1}`)
     })()
   }
 }

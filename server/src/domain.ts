@@ -3,15 +3,17 @@ import {
   addDays,
   datesBetween,
   dayCode,
-  formatDuration,
   jakartaDate,
   jakartaInstant,
   jakartaMinutes,
   timeToMinutes,
   toJakartaIso,
 } from './clock.js'
-import type { AttendanceRow, HolidayRow, LeaveRow, ShiftRow, UserRow } from './models.js'
-import { getAttendance, getShift, userBrief, workingDays } from './models.js'
+import { durationText, getAttendance, type AttendanceRow } from './models/attendance.js'
+import { type HolidayRow } from './models/holiday.js'
+import { type LeaveRow } from './models/leave.js'
+import { type ShiftRow, getShift, workingDays } from './models/shift.js'
+import { type UserRow, userBrief } from './models/user.js'
 
 export function haversineMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const R = 6_371_000
@@ -45,28 +47,6 @@ export function countLeaveDays(db: DB, shift: ShiftRow | undefined, from: string
   const days = workingDays(shift)
   const holidays = holidayMap(db, from, to)
   return datesBetween(from, to).filter((d) => days.includes(dayCode(d)) && !holidays.has(d)).length
-}
-
-export function durationText(a: AttendanceRow): string | null {
-  if (!a.check_in || !a.check_out) return null
-  return formatDuration(Date.parse(a.check_out) - Date.parse(a.check_in))
-}
-
-export function attendanceJson(a: AttendanceRow) {
-  return {
-    id: a.id,
-    user_id: a.user_id,
-    tanggal: a.tanggal,
-    check_in: a.check_in,
-    check_out: a.check_out,
-    status: a.status,
-    menit_terlambat: a.menit_terlambat,
-    keterangan: a.keterangan ?? 'hadir',
-    durasi_kerja: durationText(a),
-    jarak_masuk_meter: a.jarak_masuk_meter,
-    jarak_pulang_meter: a.jarak_pulang_meter,
-    manual: a.manual === 1,
-  }
 }
 
 export interface DayRow {

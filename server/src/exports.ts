@@ -49,14 +49,15 @@ function cells(r: DayRow): (string | number)[] {
   ]
 }
 
-const safeCells = (r: DayRow) => cells(r).map((c) => (typeof c === 'string' ? neutralizeFormula(c) : c))
+// CSV is read by programs that evaluate text as formulas; XLSX cells are typed as text and need no guard.
+const csvCells = (r: DayRow) => cells(r).map((c) => (typeof c === 'string' ? neutralizeFormula(c) : c))
 
 export function toCsv(rows: DayRow[]): Buffer {
   const quote = (c: string | number) => {
     const s = String(c)
     return /[",\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s
   }
-  const lines = [HEADERS, ...rows.map(safeCells)].map((line) => line.map(quote).join(','))
+  const lines = [HEADERS, ...rows.map(csvCells)].map((line) => line.map(quote).join(','))
   // The byte order mark lets spreadsheet programs read the text as UTF-8.
   return Buffer.from('\uFEFF' + lines.join('\r\n') + '\r\n', 'utf8')
 }
@@ -69,7 +70,7 @@ export async function toXlsx(rows: DayRow[], title: string): Promise<Buffer> {
   ws.getRow(1).font = { bold: true, size: 13 }
   ws.addRow(HEADERS)
   ws.getRow(2).font = { bold: true }
-  for (const r of rows) ws.addRow(safeCells(r))
+  for (const r of rows) ws.addRow(cells(r))
   const widths = [12, 26, 28, 20, 20, 8, 8, 14, 28, 10, 16]
   widths.forEach((w, i) => (ws.getColumn(i + 1).width = w))
   ws.views = [{ state: 'frozen', ySplit: 2 }]

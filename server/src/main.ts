@@ -13,6 +13,11 @@ const app = await buildServer({
   seedAccounts: config.seedAccounts,
   corsOrigins: config.corsOrigins,
   logger: true,
+  logLevel: config.logLevel,
+  tokenLifetimeDays: config.tokenLifetimeDays,
+  loginLimits: Object.fromEntries(
+    Object.entries(config.loginLimits).filter(([, limit]) => limit !== undefined),
+  ),
 })
 
 const address = await app.listen({ port: config.port, host: config.host })

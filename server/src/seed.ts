@@ -3,9 +3,9 @@ import type { SeedAccounts } from './config.js'
 import { addDays, dayCode, jakartaDate, jakartaInstant, timeToMinutes, toJakartaIso } from './clock.js'
 import { countLeaveDays } from './domain.js'
 import { importStandardHolidays } from './holidays2026.js'
-import type { ShiftRow } from './models.js'
 import { hashPasswordSync } from './passwords.js'
 import { defaultSettings, writeSettings } from './settings.js'
+import { type ShiftRow } from './models/shift.js'
 
 export interface SeedOptions {
   now: Date

@@ -32,7 +32,8 @@ export function writeSettings(db: DB, values: Partial<AppSettings>): void {
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   )
   db.transaction(() => {
-    for (const [k, v] of Object.entries(values)) if (k in defaultSettings) put.run(k, JSON.stringify(v))
+    for (const [key, value] of Object.entries(values))
+      if (key in defaultSettings) put.run(key, JSON.stringify(value))
   })()
 }
 

@@ -2,7 +2,9 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import { ApiError, asBody, Validation, type Body } from './http.js'
+import { privateFolder } from './db.js'
+import { ApiError, Validation } from './errors.js'
+import { asBody, type Body } from './input.js'
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
 
@@ -85,20 +87,20 @@ export interface UploadRule {
   wrongKind: string
 }
 
-/** Size, then content type: the first problem goes to `v` under `field`; the kind when both pass. */
+/** Size, then content type: the first problem goes to `check` under `field`; the kind when both pass. */
 export function checkUpload(
-  v: Validation,
+  check: Validation,
   field: string,
   file: UploadedFile,
   rule: UploadRule,
 ): FileKind | null {
   if (file.tooLarge || file.buffer.length > MAX_UPLOAD_BYTES) {
-    v.add(field, rule.tooLarge)
+    check.add(field, rule.tooLarge)
     return null
   }
   const kind = sniff(file.buffer)
   if (!kind || !rule.kinds.includes(kind)) {
-    v.add(field, rule.wrongKind)
+    check.add(field, rule.wrongKind)
     return null
   }
   return kind
@@ -111,9 +113,10 @@ export function svgLooksActive(buf: Buffer): boolean {
 }
 
 export function storeFile(dir: string, kind: FileKind, buf: Buffer): string {
-  fs.mkdirSync(dir, { recursive: true })
+  privateFolder(path.dirname(dir))
+  privateFolder(dir)
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`
-  fs.writeFileSync(path.join(dir, name), buf)
+  fs.writeFileSync(path.join(dir, name), buf, { mode: 0o600 })
   return name
 }
 

@@ -277,17 +277,19 @@ describe('exports', () => {
     )
   })
 
-  it('xlsx opens in a workbook reader with the formula text escaped', async () => {
+  it('xlsx opens in a workbook reader with names as typed, in text cells', async () => {
     const res = await s.request('GET', exportUrl('xlsx', '&divisi=Uji%20Ekspor'), { token: admin })
     const wb = new ExcelJS.Workbook()
     await wb.xlsx.load(await res.arrayBuffer())
     const ws = wb.worksheets[0]
     expect(ws.getRow(2).getCell(1).value).toBe('Tanggal')
     const names = ws.getColumn(2).values.slice(3)
-    expect(names).toContain(`'=HYPERLINK("http://x","klik")`)
-    expect(ws.getColumn(5).values.slice(3)).toContain("'@SUM(A1)")
-    // Nothing in the sheet is a formula.
+    expect(names).toContain(`=HYPERLINK("http://x","klik")`)
+    expect(ws.getColumn(5).values.slice(3)).toContain('@SUM(A1)')
+    // Text cells are never evaluated, so they need no protective apostrophe; nothing is a formula.
     ws.eachRow((row) => row.eachCell((cell) => expect(cell.type).not.toBe(ExcelJS.ValueType.Formula)))
+    const nameCell = ws.getColumn(2).values.indexOf(`=HYPERLINK("http://x","klik")`)
+    expect(ws.getRow(nameCell).getCell(2).type).toBe(ExcelJS.ValueType.String)
   })
 
   it('csv parses back with the formula cell escaped', async () => {

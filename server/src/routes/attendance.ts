@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { jakartaDate, monthRange, toJakartaIso } from '../clock.js'
 import type { DB } from '../db.js'
 import {
-  attendanceJson,
   buildDayRows,
   haversineMeters,
   lateness,
@@ -11,22 +10,16 @@ import {
   type Refusal,
   type TodayState,
 } from '../domain.js'
-import {
-  ApiError,
-  asBody,
-  num,
-  paging,
-  pageMeta,
-  readCoordinates,
-  refused,
-  str,
-  Validation,
-  type Body,
-} from '../http.js'
-import { getAttendance, getOffice, shiftJson, type UserRow } from '../models.js'
+import { ApiError, refused, Validation } from '../errors.js'
+import { asBody, readNumber, readCoordinates, readText, type Body } from '../input.js'
+import { readPaging, pageMeta } from '../paging.js'
 import { readSettings } from '../settings.js'
 import { readForm } from '../uploads.js'
-import { leaveJson } from './leave.js'
+import { getAttendance, attendanceJson } from '../models/attendance.js'
+import { getOffice } from '../models/office.js'
+import { shiftJson } from '../models/shift.js'
+import { type UserRow } from '../models/user.js'
+import { leaveJson } from '../models/leave.js'
 
 interface Fix {
   latitude: number
@@ -36,12 +29,13 @@ interface Fix {
 }
 
 function readFix(fields: Body): Fix {
-  const v = new Validation()
-  const { latitude, longitude } = readCoordinates(v, fields)
-  const accuracy = fields.accuracy === undefined || fields.accuracy === '' ? null : num(fields.accuracy)
-  if (accuracy === undefined) v.add('accuracy', 'Akurasi harus berupa angka.')
-  v.throw()
-  const deviceId = str(fields.device_id)?.slice(0, 200) ?? null
+  const check = new Validation()
+  const { latitude, longitude } = readCoordinates(check, fields)
+  const accuracy =
+    fields.accuracy === undefined || fields.accuracy === '' ? null : readNumber(fields.accuracy)
+  if (accuracy === undefined) check.add('accuracy', 'Akurasi harus berupa angka.')
+  check.throw()
+  const deviceId = readText(fields.device_id)?.slice(0, 200) ?? null
   return { latitude, longitude, accuracy: accuracy ?? null, deviceId }
 }
 
@@ -73,13 +67,13 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   app.get('/attendance/today', async (request) => {
     const now = app.ctx.now()
     const settings = readSettings(db)
-    const s = todayState(db, request.user, now, settings.window_checkin_menit_sebelum_masuk)
+    const state = todayState(db, request.user, now, settings.window_checkin_menit_sebelum_masuk)
     const office = getOffice(db, request.user.office_id)
     return {
       data: {
-        tanggal: s.today,
+        tanggal: state.today,
         server_time: toJakartaIso(now),
-        shift: s.shift ? shiftJson(s.shift) : null,
+        shift: state.shift ? shiftJson(state.shift) : null,
         office: office
           ? {
               id: office.id,
@@ -89,35 +83,40 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
               radius_meter: office.radius_meter,
             }
           : null,
-        attendance: s.attendance ? attendanceJson(s.attendance) : null,
-        leave_today: s.leave ? leaveJson(db, s.leave) : null,
-        hari_libur: s.holiday
-          ? { id: s.holiday.id, nama: s.holiday.nama, tanggal: s.holiday.tanggal, jenis: s.holiday.jenis }
+        attendance: state.attendance ? attendanceJson(state.attendance) : null,
+        leave_today: state.leave ? leaveJson(db, state.leave) : null,
+        hari_libur: state.holiday
+          ? {
+              id: state.holiday.id,
+              nama: state.holiday.nama,
+              tanggal: state.holiday.tanggal,
+              jenis: state.holiday.jenis,
+            }
           : null,
-        ringkasan_bulan_ini: monthSummary(db, request.user, s.today),
-        bisa_check_in: s.checkInRefusal === null,
-        bisa_check_out: s.checkOutRefusal === null,
-        alasan_tidak_bisa_check_in: s.checkInRefusal?.message ?? null,
-        check_in_dibuka_pada: s.windowOpensAt ? toJakartaIso(s.windowOpensAt) : null,
+        ringkasan_bulan_ini: monthSummary(db, request.user, state.today),
+        bisa_check_in: state.checkInRefusal === null,
+        bisa_check_out: state.checkOutRefusal === null,
+        alasan_tidak_bisa_check_in: state.checkInRefusal?.message ?? null,
+        check_in_dibuka_pada: state.windowOpensAt ? toJakartaIso(state.windowOpensAt) : null,
       },
     }
   })
 
   /** A check-in or check-out attempt: the position sent, checked against today's rules and the office radius. */
-  async function attempt(request: FastifyRequest, refusalOf: (s: TodayState) => Refusal) {
+  async function attempt(request: FastifyRequest, refusalOf: (state: TodayState) => Refusal) {
     const { fields } = await readForm(request)
     const fix = readFix(fields)
     const now = app.ctx.now()
     const user = request.user
-    const s = todayState(db, user, now, readSettings(db).window_checkin_menit_sebelum_masuk)
-    const refusal = refusalOf(s)
+    const state = todayState(db, user, now, readSettings(db).window_checkin_menit_sebelum_masuk)
+    const refusal = refusalOf(state)
     if (refusal) throw refused(refusal.message, refusal.code)
-    return { fix, now, user, s, distance: geofence(user, fix) }
+    return { fix, now, user, state, distance: geofence(user, fix) }
   }
 
   app.post('/attendance/check-in', async (request) => {
-    const { fix, now, user, s, distance } = await attempt(request, (state) => state.checkInRefusal)
-    const late = lateness(s.shift!, s.today, now)
+    const { fix, now, user, state, distance } = await attempt(request, (today) => today.checkInRefusal)
+    const late = lateness(state.shift!, state.today, now)
     const stamp = toJakartaIso(now)
     db.prepare(
       `INSERT INTO attendances (user_id, tanggal, check_in, status, menit_terlambat, keterangan,
@@ -129,7 +128,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
          device_id = excluded.device_id`,
     ).run(
       user.id,
-      s.today,
+      state.today,
       stamp,
       late.status,
       late.menit,
@@ -138,7 +137,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
       distance,
       fix.deviceId,
     )
-    const row = getAttendance(db, user.id, s.today)!
+    const row = getAttendance(db, user.id, state.today)!
     const message =
       late.status === 'terlambat'
         ? `Absen masuk tercatat. Anda terlambat ${late.menit} menit.`
@@ -147,12 +146,12 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/attendance/check-out', async (request) => {
-    const { fix, now, user, s, distance } = await attempt(request, (state) => state.checkOutRefusal)
+    const { fix, now, user, state, distance } = await attempt(request, (today) => today.checkOutRefusal)
     db.prepare(
       `UPDATE attendances SET check_out = ?, latitude_pulang = ?, longitude_pulang = ?, jarak_pulang_meter = ?
        WHERE id = ?`,
-    ).run(toJakartaIso(now), fix.latitude, fix.longitude, distance, s.attendance!.id)
-    const row = getAttendance(db, user.id, s.today)!
+    ).run(toJakartaIso(now), fix.latitude, fix.longitude, distance, state.attendance!.id)
+    const row = getAttendance(db, user.id, state.today)!
     const json = attendanceJson(row)
     return { message: `Absen pulang tercatat. Durasi kerja ${json.durasi_kerja}.`, data: json }
   })
@@ -160,17 +159,17 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   app.get('/attendance/history', async (request) => {
     const query = asBody(request.query)
     const today = jakartaDate(app.ctx.now())
-    const month = str(query.month) ?? today.slice(0, 7)
+    const month = readText(query.month) ?? today.slice(0, 7)
     const range = monthRange(month)
     if (!range) Validation.fail('month', 'Format bulan harus YYYY-MM.')
     const { from, to } = range
     const rows = buildDayRows(db, [request.user], from, to, today)
       .map((row) => ({ ...row, user: undefined })) // the employee is the caller
       .sort((a, b) => (a.tanggal < b.tanggal ? 1 : -1))
-    const p = paging(query, 31, 31)
+    const paging = readPaging(query, 31, 31)
     return {
-      data: rows.slice(p.offset, p.offset + p.perPage),
-      meta: pageMeta(p, rows.length),
+      data: rows.slice(paging.offset, paging.offset + paging.perPage),
+      meta: pageMeta(paging, rows.length),
       rekap: rekapOf(rows),
     }
   })

@@ -1,30 +1,44 @@
 import type { FastifyInstance } from 'fastify'
-import { asBody, isEmail, str, Validation, ApiError } from '../http.js'
-import { lookups, userJson, type UserRow } from '../models.js'
+import { Validation, ApiError } from '../errors.js'
+import { asBody, isEmail, readText } from '../input.js'
 import { newToken, tokenHash, verifyPassword } from '../passwords.js'
 import { publicSettingsJson, readSettings } from '../settings.js'
 import { toJakartaIso } from '../clock.js'
+import { waitText } from '../loginGuard.js'
+import { lookups, userJson, type UserRow } from '../models/user.js'
 
 export async function publicRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx
+  const { db, loginGuard } = app.ctx
 
   app.get('/public-settings', async () => ({ data: publicSettingsJson(readSettings(db)) }))
 
-  app.post('/auth/login', async (request) => {
+  app.post('/auth/login', async (request, reply) => {
     const body = asBody(request.body)
-    const email = str(body.email)?.trim() ?? ''
-    const password = str(body.password) ?? ''
-    const v = new Validation()
-    if (!email) v.add('email', 'Email wajib diisi.')
-    if (!password) v.add('password', 'Password wajib diisi.')
-    v.throw()
+    const email = readText(body.email)?.trim() ?? ''
+    const password = readText(body.password) ?? ''
+    const check = new Validation()
+    if (!email) check.add('email', 'Email wajib diisi.')
+    if (!password) check.add('password', 'Password wajib diisi.')
+    check.throw()
+    const wait = loginGuard.waitSeconds(email, request.ip)
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait))
+      throw new ApiError(
+        429,
+        `Terlalu banyak percobaan login yang gagal. Coba lagi dalam ${waitText(wait)}.`,
+        'TOO_MANY_ATTEMPTS',
+      )
+    }
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
-    // Same answer for an unknown address and a wrong password, so accounts cannot be probed.
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
+    // Same answer, in the same time, for an unknown address and a wrong password, so accounts cannot be probed.
+    const matches = await verifyPassword(password, user?.password_hash ?? app.ctx.dummyHash)
+    if (!user || !matches) {
+      loginGuard.recordFailure(email, request.ip)
       throw new ApiError(422, 'Email atau password salah.', 'INVALID_CREDENTIALS', {
         email: ['Email atau password salah.'],
       })
     }
+    loginGuard.recordSuccess(email, request.ip)
     if (user.aktif !== 1) {
       throw new ApiError(
         403,
@@ -33,13 +47,11 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
       )
     }
     const token = newToken()
-    const deviceName = (str(body.device_name) ?? 'Tidak diketahui').slice(0, 100)
-    db.prepare('INSERT INTO tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)').run(
-      user.id,
-      tokenHash(token),
-      deviceName,
-      toJakartaIso(app.ctx.now()),
-    )
+    const deviceName = (readText(body.device_name) ?? 'Tidak diketahui').slice(0, 100)
+    const now = app.ctx.now()
+    db.prepare(
+      'INSERT INTO tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(user.id, tokenHash(token), deviceName, toJakartaIso(now), now.getTime())
     return {
       message: 'Login berhasil.',
       data: { token, token_type: 'Bearer', user: userJson(user, lookups(db)) },
@@ -47,11 +59,11 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/auth/forgot-password', async (request) => {
-    const email = str(asBody(request.body).email)?.trim() ?? ''
-    const v = new Validation()
-    if (!email) v.add('email', 'Email wajib diisi.')
-    else if (!isEmail(email)) v.add('email', 'Format email tidak valid.')
-    v.throw()
+    const email = readText(asBody(request.body).email)?.trim() ?? ''
+    const check = new Validation()
+    if (!email) check.add('email', 'Email wajib diisi.')
+    else if (!isEmail(email)) check.add('email', 'Format email tidak valid.')
+    check.throw()
     // No mail can leave this server; the address itself is not logged.
     request.log.info('password reset requested; no mail transport is configured')
     return {

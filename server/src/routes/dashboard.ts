@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { addDays, jakartaDate } from '../clock.js'
-import { approvedLeaves } from '../domain.js'
-import { userBrief, type AttendanceRow, type UserRow } from '../models.js'
+import { addDays, dayCode, jakartaDate } from '../clock.js'
+import { approvedLeaves, holidayMap } from '../domain.js'
+import { getShift, workingDays, type ShiftRow } from '../models/shift.js'
+import { userBrief, type UserRow } from '../models/user.js'
+import { type AttendanceRow } from '../models/attendance.js'
 
 export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
@@ -22,6 +24,16 @@ export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
     const onLeave = new Set(leaves.map((l) => l.user_id))
     const present = new Set(todays.map((a) => a.user_id))
     const late = todays.filter((a) => a.status === 'terlambat').length
+    // Only those whose day it is can be missing: not on a holiday, a day off of their shift, or leave.
+    const holiday = holidayMap(db, today, today).has(today)
+    const shifts = new Map<number, ShiftRow | undefined>()
+    const shiftOf = (user: UserRow) => {
+      if (user.shift_id == null) return undefined
+      if (!shifts.has(user.shift_id)) shifts.set(user.shift_id, getShift(db, user.shift_id))
+      return shifts.get(user.shift_id)
+    }
+    const owesToday = (user: UserRow) =>
+      !holiday && !onLeave.has(user.id) && workingDays(shiftOf(user)).includes(dayCode(today))
 
     // As in the counters and every rekap, hadir counts everyone present and terlambat the late among them:
     // the chart lays the late part over the present bar.
@@ -62,7 +74,7 @@ export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
           hadir: present.size,
           terlambat: late,
           izin_sakit_cuti: onLeave.size,
-          belum_absen: employees.filter((u) => !present.has(u.id) && !onLeave.has(u.id)).length,
+          belum_absen: employees.filter((u) => !present.has(u.id) && owesToday(u)).length,
         },
         grafik_30_hari: grafik,
         kehadiran_hari_ini: todays.map((a) => ({

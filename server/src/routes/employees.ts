@@ -1,100 +1,114 @@
 import type { FastifyInstance } from 'fastify'
 import { toJakartaIso } from '../clock.js'
+import { forbidden, notFound, refused, Validation } from '../errors.js'
 import {
   asBody,
-  bool,
-  forbidden,
-  intOrUndefined,
+  readBoolean,
+  readInteger,
   isEmail,
-  likePattern,
-  notFound,
   optionalText,
-  pageMeta,
-  paging,
-  refused,
-  str,
-  Validation,
+  readText,
   type Body,
-} from '../http.js'
-import { getUser, lookups, userJson, type Role, type UserRow } from '../models.js'
+  readName,
+  charCount,
+} from '../input.js'
+import { likePattern, pageMeta, readPaging } from '../paging.js'
 import { generatePassword, hashPassword } from '../passwords.js'
+import { getUser, lookups, userJson, type Role, type UserRow } from '../models/user.js'
 
 const ROLES: Role[] = ['karyawan', 'admin', 'super_admin']
 
 type Changes = Partial<Omit<UserRow, 'id' | 'password_hash' | 'created_at'>>
+
+/**
+ * What a plain admin may not do to an account above or beside them. Values are compared, not the
+ * presence of fields: the edit form sends every field back, a super admin's role included.
+ */
+function refuseBeyondRights(actor: UserRow, target: UserRow, values: Changes): void {
+  if (actor.role === 'super_admin') return
+  const changes = (key: 'email' | 'role' | 'aktif') =>
+    values[key] !== undefined && values[key] !== target[key]
+  if (values.role === 'super_admin' && target.role !== 'super_admin') {
+    throw forbidden('Hanya super admin yang dapat memberikan role super admin.')
+  }
+  if (target.role === 'super_admin' && (changes('email') || changes('role') || changes('aktif'))) {
+    throw forbidden('Hanya super admin yang dapat mengubah email, role, atau status akun super admin.')
+  }
+  if (target.role === 'admin' && target.id !== actor.id && (changes('email') || changes('role'))) {
+    throw forbidden('Hanya super admin yang dapat mengubah email atau role admin lain.')
+  }
+}
 
 export async function employeeRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
 
   /** Validates the fields present in the body; on create the required ones must be present. */
   const readAccount = (body: Body, creating: boolean, selfId?: number): Changes => {
-    const v = new Validation()
+    const check = new Validation()
     const out: Changes = {}
     const has = (k: string) => creating || k in body
     if (has('nama')) {
-      const nama = str(body.nama)?.trim() ?? ''
-      if (!nama) v.add('nama', 'Nama wajib diisi.')
-      else if (nama.length > 100) v.add('nama', 'Nama maksimal 100 karakter.')
-      out.nama = nama
+      out.nama = readName(check, body.nama, 'nama', { label: 'Nama', max: 100 })
     }
     if (has('email')) {
-      const email = str(body.email)?.trim() ?? ''
-      if (!email) v.add('email', 'Email wajib diisi.')
-      else if (!isEmail(email)) v.add('email', 'Format email tidak valid.')
+      const email = readText(body.email)?.trim() ?? ''
+      if (!email) check.add('email', 'Email wajib diisi.')
+      else if (!isEmail(email)) check.add('email', 'Format email tidak valid.')
       else {
         const other = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
           { id: number } | undefined
-        if (other && other.id !== selfId) v.add('email', 'Email sudah digunakan oleh akun lain.')
+        if (other && other.id !== selfId) check.add('email', 'Email sudah digunakan oleh akun lain.')
       }
       out.email = email
     }
     if (has('role')) {
-      const role = str(body.role) ?? 'karyawan'
-      if (!ROLES.includes(role as Role)) v.add('role', 'Role harus karyawan, admin, atau super_admin.')
+      const role = readText(body.role) ?? 'karyawan'
+      if (!ROLES.includes(role as Role)) check.add('role', 'Role harus karyawan, admin, atau super_admin.')
       out.role = role as Role
     }
     if ('jenis_kelamin' in body) {
-      const jk = optionalText(body.jenis_kelamin)
-      if (jk !== null && jk !== 'L' && jk !== 'P') v.add('jenis_kelamin', 'Jenis kelamin harus L atau P.')
-      out.jenis_kelamin = jk
+      const gender = optionalText(body.jenis_kelamin)
+      if (gender !== null && gender !== 'L' && gender !== 'P')
+        check.add('jenis_kelamin', 'Jenis kelamin harus L atau P.')
+      out.jenis_kelamin = gender
     }
     for (const key of ['no_hp', 'divisi', 'jabatan'] as const) {
       if (key in body) {
         const val = optionalText(body[key])
-        if (val && val.length > 100) v.add(key, 'Maksimal 100 karakter.')
+        if (val && charCount(val) > 100) check.add(key, 'Maksimal 100 karakter.')
         out[key] = val
       }
     }
     if ('shift_id' in body) {
-      const id = body.shift_id === null || body.shift_id === '' ? null : intOrUndefined(body.shift_id)
+      const id = body.shift_id === null || body.shift_id === '' ? null : readInteger(body.shift_id)
       if (id === undefined || (id !== null && !db.prepare('SELECT id FROM shifts WHERE id = ?').get(id))) {
-        v.add('shift_id', 'Shift yang dipilih tidak ditemukan.')
+        check.add('shift_id', 'Shift yang dipilih tidak ditemukan.')
       }
       out.shift_id = id ?? null
     }
     if ('office_id' in body) {
-      const id = body.office_id === null || body.office_id === '' ? null : intOrUndefined(body.office_id)
+      const id = body.office_id === null || body.office_id === '' ? null : readInteger(body.office_id)
       if (id === undefined || (id !== null && !db.prepare('SELECT id FROM offices WHERE id = ?').get(id))) {
-        v.add('office_id', 'Kantor yang dipilih tidak ditemukan.')
+        check.add('office_id', 'Kantor yang dipilih tidak ditemukan.')
       }
       out.office_id = id ?? null
     }
     if ('aktif' in body) {
-      const aktif = bool(body.aktif)
-      if (aktif === undefined) v.add('aktif', 'Status aktif harus benar atau salah.')
+      const aktif = readBoolean(body.aktif)
+      if (aktif === undefined) check.add('aktif', 'Status aktif harus benar atau salah.')
       out.aktif = aktif === false ? 0 : 1
     }
     if (creating) {
-      const password = str(body.password) ?? ''
-      if (password.length < 8) v.add('password', 'Password minimal 8 karakter.')
-      else if (password.length > 100) v.add('password', 'Password maksimal 100 karakter.')
+      const password = readText(body.password) ?? ''
+      if (charCount(password) < 8) check.add('password', 'Password minimal 8 karakter.')
+      else if (charCount(password) > 100) check.add('password', 'Password maksimal 100 karakter.')
     }
-    v.throw()
+    check.throw()
     return out
   }
 
   const load = (id: string): UserRow => {
-    const n = intOrUndefined(id)
+    const n = readInteger(id)
     const user = n !== undefined ? getUser(db, n) : undefined
     if (!user) throw notFound('Karyawan tidak ditemukan.')
     return user
@@ -102,26 +116,26 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/employees', async (request) => {
     const query = asBody(request.query)
-    const p = paging(query)
+    const paging = readPaging(query)
     const where: string[] = []
     const params: unknown[] = []
-    const search = str(query.search)?.trim()
+    const search = readText(query.search)?.trim()
     if (search) {
       where.push("(nama LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\' OR jabatan LIKE ? ESCAPE '\\')")
       const pattern = likePattern(search)
       params.push(pattern, pattern, pattern)
     }
-    const divisi = str(query.divisi)?.trim()
+    const divisi = readText(query.divisi)?.trim()
     if (divisi) {
       where.push('divisi = ? COLLATE NOCASE')
       params.push(divisi)
     }
-    const aktif = bool(query.aktif)
+    const aktif = readBoolean(query.aktif)
     if (aktif !== undefined) {
       where.push('aktif = ?')
       params.push(aktif ? 1 : 0)
     }
-    const role = str(query.role)
+    const role = readText(query.role)
     if (role) {
       where.push('role = ?')
       params.push(role)
@@ -130,9 +144,9 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM users ${clause}`).get(...params) as { n: number }).n
     const rows = db
       .prepare(`SELECT * FROM users ${clause} ORDER BY nama COLLATE NOCASE, id LIMIT ? OFFSET ?`)
-      .all(...params, p.perPage, p.offset) as UserRow[]
-    const lk = lookups(db)
-    return { data: rows.map((u) => userJson(u, lk)), meta: pageMeta(p, total) }
+      .all(...params, paging.perPage, paging.offset) as UserRow[]
+    const lookup = lookups(db)
+    return { data: rows.map((u) => userJson(u, lookup)), meta: pageMeta(paging, total) }
   })
 
   app.get<{ Params: { id: string } }>('/employees/:id', async (request) => ({
@@ -145,7 +159,7 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     if (values.role === 'super_admin' && request.user.role !== 'super_admin') {
       throw forbidden('Hanya super admin yang dapat membuat akun super admin.')
     }
-    const hash = await hashPassword(str(body.password) as string, app.ctx.scryptCost)
+    const hash = await hashPassword(readText(body.password) as string, app.ctx.scryptCost)
     const info = db
       .prepare(
         `INSERT INTO users (nama, email, password_hash, role, jenis_kelamin, no_hp, divisi, jabatan, shift_id, office_id, aktif, created_at)
@@ -176,17 +190,7 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     const target = load(request.params.id)
     const values = readAccount(asBody(request.body), false, target.id)
     const actor = request.user
-    if (actor.role !== 'super_admin') {
-      if (values.role === 'super_admin' && target.role !== 'super_admin') {
-        throw forbidden('Hanya super admin yang dapat memberikan role super admin.')
-      }
-      if (
-        target.role === 'super_admin' &&
-        ((values.role && values.role !== 'super_admin') || values.aktif === 0)
-      ) {
-        throw forbidden('Hanya super admin yang dapat mengubah role atau status akun super admin.')
-      }
-    }
+    refuseBeyondRights(actor, target, values)
     if (target.id === actor.id && (values.aktif === 0 || (values.role && values.role !== actor.role))) {
       throw refused('Anda tidak dapat menonaktifkan atau mengubah role akun Anda sendiri.', 'SELF_CHANGE')
     }
@@ -224,14 +228,17 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     if (target.role === 'super_admin' && request.user.role !== 'super_admin') {
       throw forbidden('Hanya super admin yang dapat mereset password super admin.')
     }
-    const body = asBody(request.body)
-    const custom = str(body.password)
-    const v = new Validation()
-    if (custom !== undefined && custom !== '') {
-      if (custom.length < 6) v.add('password', 'Password kustom minimal 6 karakter.')
-      else if (custom.length > 100) v.add('password', 'Password maksimal 100 karakter.')
+    if (target.role === 'admin' && target.id !== request.user.id && request.user.role !== 'super_admin') {
+      throw forbidden('Hanya super admin yang dapat mereset password admin lain.')
     }
-    v.throw()
+    const body = asBody(request.body)
+    const custom = readText(body.password)
+    const check = new Validation()
+    if (custom !== undefined && custom !== '') {
+      if (charCount(custom) < 6) check.add('password', 'Password kustom minimal 6 karakter.')
+      else if (charCount(custom) > 100) check.add('password', 'Password maksimal 100 karakter.')
+    }
+    check.throw()
     const password = custom ? custom : generatePassword()
     const hash = await hashPassword(password, app.ctx.scryptCost)
     db.transaction(() => {

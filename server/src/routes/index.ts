@@ -10,7 +10,7 @@ import { reportRoutes } from './reports.js'
 import { leaveReviewRoutes } from './leaveReview.js'
 import { dashboardRoutes } from './dashboard.js'
 import { settingsRoutes } from './settings.js'
-import { ApiError } from '../http.js'
+import { ApiError } from '../errors.js'
 
 export async function registerApi(app: FastifyInstance): Promise<void> {
   await app.register(publicRoutes)

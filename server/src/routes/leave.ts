@@ -1,46 +1,18 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { DB } from '../db.js'
 import { isAdmin } from '../auth.js'
-import { jakartaDate, isValidDate, toJakartaIso } from '../clock.js'
+import { addDays, jakartaDate, isValidDate, toJakartaIso } from '../clock.js'
 import { countLeaveDays } from '../domain.js'
-import {
-  asBody,
-  forbidden,
-  intOrUndefined,
-  notFound,
-  pageMeta,
-  paging,
-  refused,
-  str,
-  Validation,
-} from '../http.js'
-import { getLeave, getShift, getUser, userBrief, type LeaveRow } from '../models.js'
+import { forbidden, notFound, refused, Validation } from '../errors.js'
+import { asBody, readInteger, readText, charCount } from '../input.js'
+import { pageMeta, readPaging } from '../paging.js'
 import { checkUpload, MIME, readForm, storeFile, STORED_NAME, type FileKind } from '../uploads.js'
+import { getLeave, leaveJson, LEAVE_KINDS, type LeaveRow } from '../models/leave.js'
+import { getShift } from '../models/shift.js'
 
-export const LEAVE_KINDS = ['izin', 'sakit', 'cuti'] as const
-
-export function leaveJson(db: DB, l: LeaveRow) {
-  const user = getUser(db, l.user_id)
-  const approver = l.approved_by != null ? getUser(db, l.approved_by) : undefined
-  return {
-    id: l.id,
-    user_id: l.user_id,
-    user: user ? userBrief(user) : null,
-    jenis: l.jenis,
-    status: l.status,
-    tanggal_mulai: l.tanggal_mulai,
-    tanggal_selesai: l.tanggal_selesai,
-    jumlah_hari: l.jumlah_hari,
-    alasan: l.alasan,
-    lampiran_url: l.lampiran_file ? `/api/leave-requests/${l.id}/lampiran` : null,
-    catatan_admin: l.catatan_admin,
-    approved_by: approver ? { id: approver.id, nama: approver.nama } : null,
-    created_at: l.created_at,
-    updated_at: l.updated_at,
-  }
-}
+/** Leave is planned at most about two years ahead; later dates are typing errors. */
+const LEAVE_HORIZON_DAYS = 2 * 365
 
 export function leaveDir(app: FastifyInstance): string {
   return path.join(app.ctx.uploadsDir, 'lampiran')
@@ -51,15 +23,15 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/leave-requests', async (request) => {
     const query = asBody(request.query)
-    const p = paging(query)
+    const paging = readPaging(query)
     const where = ['user_id = ?']
     const params: unknown[] = [request.user.id]
-    const status = str(query.status)
+    const status = readText(query.status)
     if (status) {
       where.push('status = ?')
       params.push(status)
     }
-    const jenis = str(query.jenis)
+    const jenis = readText(query.jenis)
     if (jenis) {
       where.push('jenis = ?')
       params.push(jenis)
@@ -72,43 +44,48 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
       .prepare(
         `SELECT * FROM leave_requests WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(...params, p.perPage, p.offset) as LeaveRow[]
-    return { data: rows.map((r) => leaveJson(db, r)), meta: pageMeta(p, total) }
+      .all(...params, paging.perPage, paging.offset) as LeaveRow[]
+    return { data: rows.map((r) => leaveJson(db, r)), meta: pageMeta(paging, total) }
   })
 
   app.post('/leave-requests', async (request, reply) => {
     const { fields, file } = await readForm(request)
     const user = request.user
     const today = jakartaDate(app.ctx.now())
-    const v = new Validation()
-    const jenis = str(fields.jenis)
-    if (!jenis) v.add('jenis', 'Jenis pengajuan wajib dipilih.')
+    const latest = addDays(today, LEAVE_HORIZON_DAYS)
+    const check = new Validation()
+    const jenis = readText(fields.jenis)
+    if (!jenis) check.add('jenis', 'Jenis pengajuan wajib dipilih.')
     else if (!(LEAVE_KINDS as readonly string[]).includes(jenis))
-      v.add('jenis', 'Jenis pengajuan harus izin, sakit, atau cuti.')
-    const mulai = str(fields.tanggal_mulai)
-    const selesai = str(fields.tanggal_selesai)
-    if (!mulai) v.add('tanggal_mulai', 'Tanggal mulai wajib diisi.')
-    else if (!isValidDate(mulai)) v.add('tanggal_mulai', 'Tanggal mulai tidak valid.')
-    else if (mulai < today) v.add('tanggal_mulai', 'Tanggal mulai tidak boleh sebelum hari ini.')
-    if (!selesai) v.add('tanggal_selesai', 'Tanggal selesai wajib diisi.')
-    else if (!isValidDate(selesai)) v.add('tanggal_selesai', 'Tanggal selesai tidak valid.')
+      check.add('jenis', 'Jenis pengajuan harus izin, sakit, atau cuti.')
+    const mulai = readText(fields.tanggal_mulai)
+    const selesai = readText(fields.tanggal_selesai)
+    if (!mulai) check.add('tanggal_mulai', 'Tanggal mulai wajib diisi.')
+    else if (!isValidDate(mulai)) check.add('tanggal_mulai', 'Tanggal mulai tidak valid.')
+    else if (mulai < today) check.add('tanggal_mulai', 'Tanggal mulai tidak boleh sebelum hari ini.')
+    else if (mulai > latest)
+      check.add('tanggal_mulai', 'Tanggal mulai paling lambat dua tahun dari hari ini.')
+    if (!selesai) check.add('tanggal_selesai', 'Tanggal selesai wajib diisi.')
+    else if (!isValidDate(selesai)) check.add('tanggal_selesai', 'Tanggal selesai tidak valid.')
     else if (mulai && isValidDate(mulai) && selesai < mulai)
-      v.add('tanggal_selesai', 'Tanggal selesai tidak boleh sebelum tanggal mulai.')
-    const alasan = (str(fields.alasan) ?? '').trim()
-    if (alasan.length < 10) v.add('alasan', 'Alasan minimal 10 karakter.')
-    else if (alasan.length > 1000) v.add('alasan', 'Alasan maksimal 1000 karakter.')
+      check.add('tanggal_selesai', 'Tanggal selesai tidak boleh sebelum tanggal mulai.')
+    else if (selesai > latest)
+      check.add('tanggal_selesai', 'Tanggal selesai paling lambat dua tahun dari hari ini.')
+    const alasan = (readText(fields.alasan) ?? '').trim()
+    if (charCount(alasan) < 10) check.add('alasan', 'Alasan minimal 10 karakter.')
+    else if (charCount(alasan) > 1000) check.add('alasan', 'Alasan maksimal 1000 karakter.')
     let kind: FileKind | null = null
     if (file) {
-      if (file.field !== 'lampiran') v.add(file.field, 'Berkas tidak dikenal.')
+      if (file.field !== 'lampiran') check.add(file.field, 'Berkas tidak dikenal.')
       else {
-        kind = checkUpload(v, 'lampiran', file, {
+        kind = checkUpload(check, 'lampiran', file, {
           kinds: ['jpg', 'png', 'pdf'],
           tooLarge: 'Ukuran lampiran maksimal 2 MB.',
           wrongKind: 'Lampiran harus berupa file JPG, PNG, atau PDF.',
         })
       }
     }
-    v.throw()
+    check.throw()
     const from = mulai as string
     const to = selesai as string
     if (to > from && Date.parse(to) - Date.parse(from) > 90 * 86_400_000) {
@@ -138,7 +115,7 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post<{ Params: { id: string } }>('/leave-requests/:id/cancel', async (request) => {
-    const id = intOrUndefined(request.params.id)
+    const id = readInteger(request.params.id)
     const row = id !== undefined ? getLeave(db, id) : undefined
     if (!row || row.user_id !== request.user.id) throw notFound('Pengajuan tidak ditemukan.')
     if (row.status !== 'pending') {
@@ -154,7 +131,7 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get<{ Params: { id: string } }>('/leave-requests/:id/lampiran', async (request, reply) => {
-    const id = intOrUndefined(request.params.id)
+    const id = readInteger(request.params.id)
     const row = id !== undefined ? getLeave(db, id) : undefined
     if (!row) throw notFound('Pengajuan tidak ditemukan.')
     if (row.user_id !== request.user.id && !isAdmin(request.user))

@@ -1,24 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { toJakartaIso } from '../clock.js'
-import {
-  asBody,
-  intOrUndefined,
-  likePattern,
-  notFound,
-  pageMeta,
-  paging,
-  refused,
-  str,
-  Validation,
-} from '../http.js'
-import { getLeave, type LeaveRow } from '../models.js'
-import { leaveJson } from './leave.js'
+import { notFound, refused, Validation } from '../errors.js'
+import { asBody, readInteger, readText, charCount } from '../input.js'
+import { likePattern, pageMeta, readPaging } from '../paging.js'
+import { getLeave, type LeaveRow, leaveJson } from '../models/leave.js'
 
 export async function leaveReviewRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
 
   const load = (raw: string): LeaveRow => {
-    const id = intOrUndefined(raw)
+    const id = readInteger(raw)
     const row = id !== undefined ? getLeave(db, id) : undefined
     if (!row) throw notFound('Pengajuan tidak ditemukan.')
     return row
@@ -26,17 +17,17 @@ export async function leaveReviewRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/leave-requests', async (request) => {
     const query = asBody(request.query)
-    const p = paging(query)
+    const paging = readPaging(query)
     const where: string[] = []
     const params: unknown[] = []
     for (const key of ['status', 'jenis'] as const) {
-      const value = str(query[key])
+      const value = readText(query[key])
       if (value) {
         where.push(`l.${key} = ?`)
         params.push(value)
       }
     }
-    const search = str(query.search)?.trim()
+    const search = readText(query.search)?.trim()
     if (search) {
       where.push("u.nama LIKE ? ESCAPE '\\'")
       params.push(likePattern(search))
@@ -46,8 +37,8 @@ export async function leaveReviewRoutes(app: FastifyInstance): Promise<void> {
     const total = (db.prepare(`SELECT COUNT(*) AS n ${from} ${clause}`).get(...params) as { n: number }).n
     const rows = db
       .prepare(`SELECT l.* ${from} ${clause} ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`)
-      .all(...params, p.perPage, p.offset) as LeaveRow[]
-    return { data: rows.map((r) => leaveJson(db, r)), meta: pageMeta(p, total) }
+      .all(...params, paging.perPage, paging.offset) as LeaveRow[]
+    return { data: rows.map((r) => leaveJson(db, r)), meta: pageMeta(paging, total) }
   })
 
   app.get<{ Params: { id: string } }>('/leave-requests/:id', async (request) => ({
@@ -56,12 +47,12 @@ export async function leaveReviewRoutes(app: FastifyInstance): Promise<void> {
 
   const decide = (raw: string, to: 'disetujui' | 'ditolak', adminId: number, note: unknown) => {
     const row = load(raw)
-    const catatan = (str(note) ?? '').trim()
-    const v = new Validation()
-    if (to === 'ditolak' && catatan.length < 3)
-      v.add('catatan', 'Catatan wajib diisi (min. 3 karakter) untuk penolakan.')
-    if (catatan.length > 500) v.add('catatan', 'Catatan maksimal 500 karakter.')
-    v.throw()
+    const catatan = (readText(note) ?? '').trim()
+    const check = new Validation()
+    if (to === 'ditolak' && charCount(catatan) < 3)
+      check.add('catatan', 'Catatan wajib diisi (min. 3 karakter) untuk penolakan.')
+    if (charCount(catatan) > 500) check.add('catatan', 'Catatan maksimal 500 karakter.')
+    check.throw()
     if (row.status !== 'pending') {
       throw refused(`Pengajuan sudah berstatus ${row.status}; hanya pengajuan pending yang dapat diproses.`)
     }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { asBody, str, Validation } from '../http.js'
-import { lookups, userJson } from '../models.js'
+import { Validation } from '../errors.js'
+import { asBody, readText, charCount } from '../input.js'
 import { hashPassword, verifyPassword } from '../passwords.js'
+import { lookups, userJson } from '../models/user.js'
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
@@ -10,22 +11,22 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   app.put('/profile/password', async (request) => {
     const body = asBody(request.body)
-    const current = str(body.password_saat_ini) ?? ''
-    const next = str(body.password_baru) ?? ''
-    const confirmation = str(body.password_baru_confirmation) ?? ''
-    const v = new Validation()
-    if (!current) v.add('password_saat_ini', 'Password saat ini wajib diisi.')
-    if (next.length < 8) v.add('password_baru', 'Password baru minimal 8 karakter.')
-    else if (next.length > 100) v.add('password_baru', 'Password baru maksimal 100 karakter.')
-    else if (next !== confirmation) v.add('password_baru', 'Konfirmasi password baru tidak cocok.')
-    v.throw()
+    const current = readText(body.password_saat_ini) ?? ''
+    const next = readText(body.password_baru) ?? ''
+    const confirmation = readText(body.password_baru_confirmation) ?? ''
+    const check = new Validation()
+    if (!current) check.add('password_saat_ini', 'Password saat ini wajib diisi.')
+    if (charCount(next) < 8) check.add('password_baru', 'Password baru minimal 8 karakter.')
+    else if (charCount(next) > 100) check.add('password_baru', 'Password baru maksimal 100 karakter.')
+    else if (next !== confirmation) check.add('password_baru', 'Konfirmasi password baru tidak cocok.')
+    check.throw()
     if (!(await verifyPassword(current, request.user.password_hash))) {
-      v.add('password_saat_ini', 'Password saat ini salah.')
-      v.throw()
+      check.add('password_saat_ini', 'Password saat ini salah.')
+      check.throw()
     }
     if (next === current) {
-      v.add('password_baru', 'Password baru harus berbeda dari password saat ini.')
-      v.throw()
+      check.add('password_baru', 'Password baru harus berbeda dari password saat ini.')
+      check.throw()
     }
     const hash = await hashPassword(next, app.ctx.scryptCost)
     db.transaction(() => {

@@ -8,16 +8,13 @@ import {
   timeToMinutes,
   toJakartaIso,
 } from '../clock.js'
-import {
-  attendanceJson,
-  buildDayRows,
-  endsAfterMidnight,
-  minutesAfterStart,
-  rekapOf,
-  type DayRow,
-} from '../domain.js'
-import { ApiError, asBody, intOrUndefined, pageMeta, paging, str, Validation, type Body } from '../http.js'
-import { getAttendance, getShift, getUser, type UserRow } from '../models.js'
+import { buildDayRows, endsAfterMidnight, minutesAfterStart, rekapOf, type DayRow } from '../domain.js'
+import { ApiError, Validation } from '../errors.js'
+import { asBody, readInteger, readText, type Body, charCount } from '../input.js'
+import { pageMeta, readPaging } from '../paging.js'
+import { getAttendance, attendanceJson } from '../models/attendance.js'
+import { getShift } from '../models/shift.js'
+import { getUser, type UserRow } from '../models/user.js'
 
 const STATUSES = ['tepat_waktu', 'terlambat', 'izin', 'sakit', 'cuti', 'alpa', 'libur']
 const MAX_RANGE_DAYS = 366
@@ -33,18 +30,19 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
 
   const select = (query: Body): Selection => {
     const today = jakartaDate(app.ctx.now())
-    const v = new Validation()
-    const from = str(query.from) ?? `${today.slice(0, 7)}-01`
-    const to = str(query.to) ?? today
-    if (!isValidDate(from)) v.add('from', 'Tanggal awal tidak valid.')
-    if (!isValidDate(to)) v.add('to', 'Tanggal akhir tidak valid.')
-    else if (isValidDate(from) && to < from) v.add('to', 'Tanggal akhir tidak boleh sebelum tanggal awal.')
+    const check = new Validation()
+    const from = readText(query.from) ?? `${today.slice(0, 7)}-01`
+    const to = readText(query.to) ?? today
+    if (!isValidDate(from)) check.add('from', 'Tanggal awal tidak valid.')
+    if (!isValidDate(to)) check.add('to', 'Tanggal akhir tidak valid.')
+    else if (isValidDate(from) && to < from)
+      check.add('to', 'Tanggal akhir tidak boleh sebelum tanggal awal.')
     else if (isValidDate(from) && addDays(from, MAX_RANGE_DAYS) < to)
-      v.add('to', 'Rentang laporan maksimal 366 hari.')
-    const status = str(query.status)
-    if (status && !STATUSES.includes(status)) v.add('status', 'Status tidak dikenal.')
-    v.throw()
-    const divisi = str(query.divisi)?.trim()
+      check.add('to', 'Rentang laporan maksimal 366 hari.')
+    const status = readText(query.status)
+    if (status && !STATUSES.includes(status)) check.add('status', 'Status tidak dikenal.')
+    check.throw()
+    const divisi = readText(query.divisi)?.trim()
     // Employees, plus anyone else who has attendance in the range (an admin who checked in).
     const users = db
       .prepare(
@@ -71,17 +69,17 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   app.get('/reports/attendance', async (request) => {
     const query = asBody(request.query)
     const { rows } = select(query)
-    const p = paging(query, 20, 100)
+    const paging = readPaging(query, 20, 100)
     return {
-      data: rows.slice(p.offset, p.offset + p.perPage),
-      meta: pageMeta(p, rows.length),
+      data: rows.slice(paging.offset, paging.offset + paging.perPage),
+      meta: pageMeta(paging, rows.length),
       rekap: rekapOf(rows),
     }
   })
 
   app.get('/reports/attendance/export', async (request, reply) => {
     const query = asBody(request.query)
-    const format = str(query.format)
+    const format = readText(query.format)
     if (format !== 'xlsx' && format !== 'csv' && format !== 'pdf')
       Validation.fail('format', 'Format harus xlsx, csv, atau pdf.')
     const { from, to, rows } = select(query)
@@ -99,8 +97,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       type = 'text/csv; charset=utf-8'
     } else {
       const filters = [
-        str(query.divisi) && `Divisi: ${str(query.divisi)}`,
-        str(query.status) && `Status: ${str(query.status)}`,
+        readText(query.divisi) && `Divisi: ${readText(query.divisi)}`,
+        readText(query.status) && `Status: ${readText(query.status)}`,
       ]
         .filter(Boolean)
         .join(' · ')
@@ -121,26 +119,26 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   app.post('/attendances/manual', async (request) => {
     const body = asBody(request.body)
     const today = jakartaDate(app.ctx.now())
-    const v = new Validation()
-    const userId = intOrUndefined(body.user_id)
+    const check = new Validation()
+    const userId = readInteger(body.user_id)
     const user = userId !== undefined ? getUser(db, userId) : undefined
-    if (!user) v.add('user_id', 'Karyawan wajib dipilih.')
-    const tanggal = str(body.tanggal)
-    if (!isValidDate(tanggal)) v.add('tanggal', 'Tanggal tidak valid.')
-    else if (tanggal > today) v.add('tanggal', 'Tanggal tidak boleh setelah hari ini.')
-    const inText = str(body.check_in) ?? ''
-    const outText = str(body.check_out) ?? ''
+    if (!user) check.add('user_id', 'Karyawan wajib dipilih.')
+    const tanggal = readText(body.tanggal)
+    if (!isValidDate(tanggal)) check.add('tanggal', 'Tanggal tidak valid.')
+    else if (tanggal > today) check.add('tanggal', 'Tanggal tidak boleh setelah hari ini.')
+    const inText = readText(body.check_in) ?? ''
+    const outText = readText(body.check_out) ?? ''
     const jamIn = inText === '' ? null : normalizeTime(inText)
     const jamOut = outText === '' ? null : normalizeTime(outText)
-    if (inText !== '' && !jamIn) v.add('check_in', 'Jam masuk harus berformat HH:MM.')
-    if (outText !== '' && !jamOut) v.add('check_out', 'Jam pulang harus berformat HH:MM.')
-    if (inText === '' && outText === '') v.add('check_in', 'Isi salah satu: jam masuk atau jam pulang.')
-    const status = str(body.status) ?? 'tepat_waktu'
+    if (inText !== '' && !jamIn) check.add('check_in', 'Jam masuk harus berformat HH:MM.')
+    if (outText !== '' && !jamOut) check.add('check_out', 'Jam pulang harus berformat HH:MM.')
+    if (inText === '' && outText === '') check.add('check_in', 'Isi salah satu: jam masuk atau jam pulang.')
+    const status = readText(body.status) ?? 'tepat_waktu'
     if (status !== 'tepat_waktu' && status !== 'terlambat')
-      v.add('status', 'Status harus tepat_waktu atau terlambat.')
-    const catatan = (str(body.catatan) ?? '').trim()
-    if (catatan.length > 255) v.add('catatan', 'Catatan maksimal 255 karakter.')
-    v.throw()
+      check.add('status', 'Status harus tepat_waktu atau terlambat.')
+    const catatan = (readText(body.catatan) ?? '').trim()
+    if (charCount(catatan) > 255) check.add('catatan', 'Catatan maksimal 255 karakter.')
+    check.throw()
     const date = tanggal as string
     const existing = getAttendance(db, user!.id, date)
     const shift = getShift(db, user!.shift_id)

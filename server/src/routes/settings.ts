@@ -3,25 +3,33 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { isValidDate, normalizeTime } from '../clock.js'
 import { importStandardHolidays, STANDARD_HOLIDAYS } from '../holidays2026.js'
-import { asBody, intOrUndefined, notFound, num, optionalText, str, Validation, type Body } from '../http.js'
-import type { HolidayRow } from '../models.js'
+import { notFound, Validation } from '../errors.js'
+import {
+  asBody,
+  readInteger,
+  readNumber,
+  optionalText,
+  readText,
+  type Body,
+  readName,
+  charCount,
+} from '../input.js'
 import { readSettings, settingsJson, writeSettings, type AppSettings } from '../settings.js'
 import { checkUpload, readForm, storeFile, STORED_NAME, svgLooksActive } from '../uploads.js'
+import { type HolidayRow } from '../models/holiday.js'
 
 const HOLIDAY_KINDS = ['nasional', 'cuti_bersama']
 
 function readHoliday(body: Body) {
-  const v = new Validation()
-  const nama = str(body.nama)?.trim() ?? ''
-  if (!nama) v.add('nama', 'Nama hari libur wajib diisi.')
-  else if (nama.length > 150) v.add('nama', 'Nama hari libur maksimal 150 karakter.')
-  const tanggal = str(body.tanggal)
-  if (!isValidDate(tanggal)) v.add('tanggal', 'Tanggal wajib diisi dengan format YYYY-MM-DD.')
-  const jenis = str(body.jenis) ?? 'nasional'
-  if (!HOLIDAY_KINDS.includes(jenis)) v.add('jenis', 'Jenis harus nasional atau cuti_bersama.')
+  const check = new Validation()
+  const nama = readName(check, body.nama, 'nama', { label: 'Nama hari libur', max: 150 })
+  const tanggal = readText(body.tanggal)
+  if (!isValidDate(tanggal)) check.add('tanggal', 'Tanggal wajib diisi dengan format YYYY-MM-DD.')
+  const jenis = readText(body.jenis) ?? 'nasional'
+  if (!HOLIDAY_KINDS.includes(jenis)) check.add('jenis', 'Jenis harus nasional atau cuti_bersama.')
   const keterangan = optionalText(body.keterangan)
-  if (keterangan && keterangan.length > 255) v.add('keterangan', 'Keterangan maksimal 255 karakter.')
-  v.throw()
+  if (keterangan && charCount(keterangan) > 255) check.add('keterangan', 'Keterangan maksimal 255 karakter.')
+  check.throw()
   return { nama, tanggal: tanggal as string, jenis, keterangan }
 }
 
@@ -34,25 +42,22 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   app.put('/settings', async (request) => {
     const body = asBody(request.body)
     const current = readSettings(db)
-    const v = new Validation()
+    const check = new Validation()
     const next: AppSettings = { ...current }
     if ('app_name' in body) {
-      const name = str(body.app_name)?.trim() ?? ''
-      if (!name) v.add('app_name', 'Nama aplikasi wajib diisi.')
-      else if (name.length > 50) v.add('app_name', 'Nama aplikasi maksimal 50 karakter.')
-      next.app_name = name
+      next.app_name = readName(check, body.app_name, 'app_name', { label: 'Nama aplikasi', max: 50 })
     }
     if ('theme_color' in body) {
-      const color = str(body.theme_color) ?? ''
-      if (!/^#[0-9a-fA-F]{6}$/.test(color)) v.add('theme_color', 'Warna tema harus berformat #rrggbb.')
+      const color = readText(body.theme_color) ?? ''
+      if (!/^#[0-9a-fA-F]{6}$/.test(color)) check.add('theme_color', 'Warna tema harus berformat #rrggbb.')
       next.theme_color = color.toLowerCase()
     }
     if ('app_logo' in body) {
       // Only the stored logo or none: the reference must never point anywhere else on disk.
-      const logo = body.app_logo === null || body.app_logo === '' ? null : str(body.app_logo)
+      const logo = body.app_logo === null || body.app_logo === '' ? null : readText(body.app_logo)
       if (logo === null) next.app_logo = null
       else if (logo === undefined || !STORED_NAME.test(logo))
-        v.add('app_logo', 'Logo tidak dikenal. Unggah ulang logo.')
+        check.add('app_logo', 'Logo tidak dikenal. Unggah ulang logo.')
       // A form loaded before a newer upload still names the replaced logo; keep the newer one
       // rather than refuse a save whose refusal no field of the form could show.
       else if (logo !== current.app_logo && !fs.existsSync(path.join(logoDir, logo)))
@@ -65,19 +70,19 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     ] as const
     for (const [key, min, max, message] of ranges) {
       if (key in body) {
-        const n = num(body[key])
-        if (n === undefined || !Number.isInteger(n) || n < min || n > max) v.add(key, message)
+        const n = readNumber(body[key])
+        if (n === undefined || !Number.isInteger(n) || n < min || n > max) check.add(key, message)
         else next[key] = n
       }
     }
     for (const key of ['jam_pengingat_masuk', 'jam_pengingat_pulang'] as const) {
       if (key in body) {
         const t = normalizeTime(body[key])
-        if (!t) v.add(key, 'Jam harus berformat HH:MM.')
+        if (!t) check.add(key, 'Jam harus berformat HH:MM.')
         else next[key] = t.slice(0, 5)
       }
     }
-    v.throw()
+    check.throw()
     writeSettings(db, next)
     return { message: 'Pengaturan berhasil diperbarui.', data: settingsJson(readSettings(db)) }
   })
@@ -85,14 +90,14 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   app.post('/settings/logo', async (request) => {
     const { file } = await readForm(request)
     if (!file || file.field !== 'logo') Validation.fail('logo', 'File logo wajib diunggah.')
-    const v = new Validation()
-    const kind = checkUpload(v, 'logo', file, {
+    const check = new Validation()
+    const kind = checkUpload(check, 'logo', file, {
       kinds: ['png', 'jpg', 'webp', 'svg'],
       tooLarge: 'Ukuran logo maksimal 2 MB.',
       wrongKind: 'Logo harus berupa file PNG, JPG, WebP, atau SVG.',
     })
-    if (kind === 'svg' && svgLooksActive(file.buffer)) v.add('logo', 'Logo SVG tidak boleh berisi skrip.')
-    v.throw()
+    if (kind === 'svg' && svgLooksActive(file.buffer)) check.add('logo', 'Logo SVG tidak boleh berisi skrip.')
+    check.throw()
     const name = storeFile(logoDir, kind!, file.buffer)
     const previous = readSettings(db).app_logo
     writeSettings(db, { app_logo: name })
@@ -101,7 +106,7 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/holidays', async (request) => {
-    const year = intOrUndefined(asBody(request.query).year)
+    const year = readInteger(asBody(request.query).year)
     const rows = year
       ? db.prepare('SELECT * FROM holidays WHERE tanggal LIKE ? ORDER BY tanggal, id').all(`${year}-%`)
       : db.prepare('SELECT * FROM holidays ORDER BY tanggal, id').all()
@@ -121,7 +126,7 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.put<{ Params: { id: string } }>('/holidays/:id', async (request) => {
-    const id = intOrUndefined(request.params.id) ?? -1
+    const id = readInteger(request.params.id) ?? -1
     if (!db.prepare('SELECT id FROM holidays WHERE id = ?').get(id))
       throw notFound('Hari libur tidak ditemukan.')
     const h = readHoliday(asBody(request.body))
@@ -139,14 +144,14 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.delete<{ Params: { id: string } }>('/holidays/:id', async (request) => {
-    const id = intOrUndefined(request.params.id) ?? -1
+    const id = readInteger(request.params.id) ?? -1
     const result = db.prepare('DELETE FROM holidays WHERE id = ?').run(id)
     if (result.changes === 0) throw notFound('Hari libur tidak ditemukan.')
     return { message: 'Hari libur dihapus.' }
   })
 
   app.post('/holidays/import-standard', async (request) => {
-    const year = intOrUndefined(asBody(request.body).year) ?? 2026
+    const year = readInteger(asBody(request.body).year) ?? 2026
     const result = importStandardHolidays(db, year)
     if (!result) {
       Validation.fail(

@@ -1,0 +1,42 @@
+export type FieldErrors = Record<string, string[]>
+
+/** A refusal that reaches the client as { message, errors?, code? }. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code?: string,
+    readonly errors?: Record<string, unknown>,
+  ) {
+    super(message)
+  }
+}
+
+export const notFound = (message = 'Data tidak ditemukan.') => new ApiError(404, message, 'NOT_FOUND')
+export const forbidden = (message = 'Anda tidak memiliki akses ke fitur ini.') =>
+  new ApiError(403, message, 'FORBIDDEN')
+export const refused = (message: string, code = 'INVALID_STATE') => new ApiError(422, message, code)
+
+/** Collects per-field messages; throw() raises a 422 when any were added. */
+export class Validation {
+  readonly errors: FieldErrors = {}
+
+  add(field: string, message: string): void {
+    ;(this.errors[field] ??= []).push(message)
+  }
+
+  get ok(): boolean {
+    return Object.keys(this.errors).length === 0
+  }
+
+  throw(): void {
+    if (this.ok) return
+    const first = Object.values(this.errors)[0][0]
+    throw new ApiError(422, first, 'VALIDATION_ERROR', this.errors)
+  }
+
+  /** The same 422 as throw(), for a single field. */
+  static fail(field: string, message: string): never {
+    throw new ApiError(422, message, 'VALIDATION_ERROR', { [field]: [message] })
+  }
+}

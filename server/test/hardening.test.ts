@@ -1,0 +1,139 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadConfig } from '../src/config.js'
+import {
+  ADMIN,
+  BUDI,
+  fixForm,
+  PASSWORD,
+  PNG_BYTES,
+  PUSAT,
+  startServer,
+  SUPER,
+  wib,
+  type TestServer,
+} from './helpers.js'
+
+let s: TestServer
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vorkela-dist-'))
+
+beforeAll(async () => {
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+  s = await startServer({ now: wib('2026-03-10', '07:30'), distDir: dist })
+})
+afterAll(() => s.close())
+
+describe('security headers', () => {
+  it.each([
+    ['/login', false],
+    ['/api/public-settings', false],
+    ['/api/profile', true],
+    ['/api/admin/employees', true],
+    ['/api/tidak-ada', true],
+    ['/uploads/logo/tidak-ada.png', false],
+  ])('%s carries them (no-store: %s)', async (url, noStore) => {
+    const token = await s.login(ADMIN)
+    const res = await s.request('GET', url, { token })
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    expect(res.headers.get('x-frame-options')).toBe('DENY')
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
+    expect(res.headers.get('cache-control') === 'no-store').toBe(noStore)
+  })
+
+  it("keeps the logo's own policy and adds the framing rule to it", async () => {
+    const sup = await s.login(SUPER)
+    const form = new FormData()
+    form.set('logo', new Blob([PNG_BYTES], { type: 'image/png' }), 'logo.png')
+    const url = (await s.json('POST', '/api/admin/settings/logo', { token: sup, form })).body.data
+      .app_logo_url
+    const policy = (await s.request('GET', url)).headers.get('content-security-policy')
+    expect(policy).toMatch(/^default-src 'none'.*sandbox; frame-ancestors 'none'$/)
+  })
+})
+
+describe('what lands on disk', () => {
+  const mode = (file: string) => fs.statSync(file).mode & 0o777
+
+  it('keeps the database, its journal and the uploads readable by their owner only', async () => {
+    const budi = await s.login(BUDI)
+    await s.json('POST', '/api/attendance/check-in', {
+      token: budi,
+      form: fixForm(PUSAT.latitude, PUSAT.longitude),
+    })
+    const form = new FormData()
+    for (const [key, value] of Object.entries({
+      jenis: 'sakit',
+      tanggal_mulai: '2026-03-11',
+      tanggal_selesai: '2026-03-11',
+      alasan: 'Demam tinggi sejak semalam',
+    }))
+      form.set(key, value)
+    form.set('lampiran', new Blob([PNG_BYTES], { type: 'image/png' }), 'surat.png')
+    expect((await s.json('POST', '/api/leave-requests', { token: budi, form })).status).toBe(201)
+
+    const uploads = path.join(s.dataDir, 'uploads')
+    const [attachment] = fs.readdirSync(path.join(uploads, 'lampiran'))
+    expect({
+      folder: mode(s.dataDir),
+      database: mode(path.join(s.dataDir, 'vorkela.sqlite')),
+      journal: mode(path.join(s.dataDir, 'vorkela.sqlite-wal')),
+      uploads: mode(uploads),
+      attachments: mode(path.join(uploads, 'lampiran')),
+      attachment: mode(path.join(uploads, 'lampiran', attachment)),
+    }).toEqual({
+      folder: 0o700,
+      database: 0o600,
+      journal: 0o600,
+      uploads: 0o700,
+      attachments: 0o700,
+      attachment: 0o600,
+    })
+  })
+
+  it('writes through to the disk before it answers', () => {
+    expect(s.app.ctx.db.pragma('synchronous', { simple: true })).toBe(2) // FULL
+  })
+})
+
+describe('the request log', () => {
+  it.each([
+    [undefined, 'info'],
+    ['warn', 'warn'],
+  ])('VORKELA_LOG_LEVEL=%s gives level %s', (value, level) => {
+    expect(loadConfig({ VORKELA_LOG_LEVEL: value }).logLevel).toBe(level)
+  })
+
+  it('refuses an unknown level', () => {
+    expect(() => loadConfig({ VORKELA_LOG_LEVEL: 'verbose' })).toThrow(/VORKELA_LOG_LEVEL/)
+  })
+
+  it.each([
+    ['info', true],
+    ['warn', false],
+  ])('at level %s logs requests: %s, and never a password, token or PIN', async (level, logsRequests) => {
+    const lines: string[] = []
+    const logged = await startServer({
+      now: wib('2026-03-10', '10:00'),
+      logger: true,
+      logLevel: level,
+      logStream: { write: (line) => void lines.push(line) },
+    })
+    let token = ''
+    try {
+      token = await logged.login(BUDI, PASSWORD)
+      await logged.request('GET', `/api/profile?token=${token}&pin=123456&tab=1`, { token })
+      await logged.request('GET', '/api/tidak-ada?password=rahasia-sekali')
+    } finally {
+      await logged.close()
+    }
+    const text = lines.join('')
+    expect(text.includes('"url":"/api/profile?token=[disembunyikan]&pin=[disembunyikan]&tab=1"')).toBe(
+      logsRequests,
+    )
+    for (const secret of [token, PASSWORD, 'rahasia-sekali', '123456', 'Bearer'])
+      expect(text).not.toContain(secret)
+  })
+})
