@@ -15,6 +15,8 @@ export default defineConfigWithVueTs(
       'data/**',
       'test-results/**',
       'playwright-report/**',
+      '.stryker-tmp/**',
+      'reports/**',
       'android/**',
       'ios/**',
     ],

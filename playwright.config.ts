@@ -47,6 +47,8 @@ export default defineConfig({
     env: { PORT: String(port) },
     reuseExistingServer: false,
     timeout: 60_000,
+    // A SIGTERM lets the starter remove the run's data folder; the default SIGKILL leaves it behind.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiLogin, DEMO_PASSWORD as PASSWORD, expectNoSeriousViolations } from './helpers'
 
-async function logIn(page: Page, email: string, password = PASSWORD) {
-  await page.goto('/login')
+async function logIn(page: Page, email: string, password = PASSWORD, { open = true } = {}) {
+  if (open) await page.goto('/login')
   await page.getByLabel('Email Administrator').fill(email)
   await page.getByLabel('Password').fill(password)
   await page.getByRole('button', { name: 'Masuk ke Dashboard' }).click()
@@ -86,8 +86,23 @@ test.describe('at a desktop width', () => {
       page.on('request', (r) => {
         if (r.url().endsWith('/api/auth/login')) sent.push(r.url())
       })
-      await logIn(page, email, password)
-      await page.waitForTimeout(300)
+      await page.goto('/login')
+      // The browser refuses the form with a validation message on a field; the submit never runs.
+      const refusal = page.evaluate(
+        () =>
+          new Promise<string>((resolve) =>
+            document.addEventListener(
+              'invalid',
+              (e) => resolve((e.target as HTMLInputElement).validationMessage),
+              {
+                capture: true,
+                once: true,
+              },
+            ),
+          ),
+      )
+      await logIn(page, email, password, { open: false })
+      expect(await refusal).not.toBe('')
       expect(sent).toEqual([])
       await expect(page).toHaveURL(/\/login$/)
     })

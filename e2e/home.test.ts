@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext } from '@playwright/test'
 import { apiLogin, DEMO_PASSWORD, expectNoSeriousViolations, signIn } from './helpers'
 import { emitNativeEvent, nativeCalls, simulateAppShell, type FakeNative } from './shell'
 

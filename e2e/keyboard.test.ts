@@ -36,7 +36,7 @@ function focusPlacement(page: Page) {
     const active = document.activeElement
     if (!active || active === document.body) return null
     const box = active.getBoundingClientRect()
-    const bars = [...document.querySelectorAll('header, nav')].filter((bar) => {
+    const bars = Array.from(document.querySelectorAll('header, nav')).filter((bar) => {
       const position = getComputedStyle(bar).position
       return (position === 'fixed' || position === 'sticky') && !bar.contains(active)
     })
@@ -63,11 +63,11 @@ test.describe('keyboard and large text on every screen', () => {
       await open(page, screen, request)
       const tabbable = await page.evaluate(
         () =>
-          [
-            ...document.querySelectorAll<HTMLElement>(
+          Array.from(
+            document.querySelectorAll<HTMLElement>(
               'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])',
             ),
-          ].filter(
+          ).filter(
             (e) =>
               !e.matches(':disabled') &&
               !e.closest('[inert]') &&
@@ -103,7 +103,7 @@ test.describe('keyboard and large text on every screen', () => {
       await open(page, screen, request)
       const overflow = await page.evaluate(() => {
         const root = document.documentElement
-        const wide = [...document.querySelectorAll('body *')]
+        const wide = Array.from(document.querySelectorAll('body *'))
           .filter((element) => element.getBoundingClientRect().right > root.clientWidth + 1)
           .filter((element) => !element.closest('[aria-hidden="true"], .sr-only'))
           .slice(0, 3)

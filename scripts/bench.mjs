@@ -42,9 +42,55 @@ function firstRenderFiles(keys) {
   return { files, sources }
 }
 
+/**
+ * The floor: a blank app of Vue, Vue Router and Pinia as a new project starts it, built here with
+ * the same installed versions, so the ratios show what our own code adds to a first render.
+ */
+async function floorBytes() {
+  const { mkdirSync, readdirSync, rmSync, writeFileSync } = await import('node:fs')
+  const { build } = await import('vite')
+  const { default: vue } = await import('@vitejs/plugin-vue')
+  // Inside the project, so the packages resolve from its node_modules.
+  const root = join(process.cwd(), '.build-floor')
+  rmSync(root, { recursive: true, force: true })
+  mkdirSync(root)
+  writeFileSync(
+    join(root, 'index.html'),
+    '<div id="app"></div><script type="module" src="./main.js"></script>',
+  )
+  writeFileSync(
+    join(root, 'main.js'),
+    [
+      "import { createApp, h } from 'vue'",
+      "import { createRouter, createWebHistory, RouterView } from 'vue-router'",
+      "import { createPinia } from 'pinia'",
+      "const routes = [{ path: '/:path(.*)*', component: { render: () => h('p', 'blank') } }]",
+      'const router = createRouter({ history: createWebHistory(), routes })',
+      "createApp({ render: () => h(RouterView) }).use(createPinia()).use(router).mount('#app')",
+    ].join('\n'),
+  )
+  try {
+    await build({
+      configFile: false,
+      root,
+      logLevel: 'silent',
+      plugins: [vue()],
+      build: { outDir: join(root, 'dist') },
+    })
+    const assets = join(root, 'dist', 'assets')
+    return readdirSync(assets)
+      .filter((file) => /\.(js|css)$/.test(file))
+      .reduce((sum, file) => sum + gzipSync(readFileSync(join(assets, file)), { level: 9 }).length, 0)
+  } finally {
+    rmSync(root, { recursive: true, force: true })
+  }
+}
+
 const kib = (bytes) => (bytes / 1024).toFixed(1).padStart(6)
-console.log('First render, gzipped (level 9):')
-console.log('route              JS KiB  CSS KiB  total KiB  admin code in it')
+const floor = await floorBytes()
+console.log(`Floor, a blank Vue + Vue Router + Pinia app, gzipped (level 9): ${kib(floor).trim()} KiB`)
+console.log('\nFirst render, gzipped (level 9), and its ratio to the floor:')
+console.log('route              JS KiB  CSS KiB  total KiB  × floor  admin code in it')
 for (const [route, keys] of Object.entries(routes)) {
   const { files, sources } = firstRenderFiles(['index.html', ...keys])
   let js = 0
@@ -55,7 +101,7 @@ for (const [route, keys] of Object.entries(routes)) {
   }
   const adminCode = [...sources].some((s) => s.startsWith('src/admin/') || s === 'src/ui/AdminLayout.vue')
   console.log(
-    `${route.padEnd(18)} ${kib(js)}   ${kib(css)}     ${kib(js + css)}  ${adminCode ? 'yes' : 'no'}`,
+    `${route.padEnd(18)} ${kib(js)}   ${kib(css)}     ${kib(js + css)}  ${((js + css) / floor).toFixed(2).padStart(6)}×  ${adminCode ? 'yes' : 'no'}`,
   )
 }
 
@@ -126,6 +172,13 @@ async function renderTimings() {
         width: 1280,
         login: 'admin@vorkela.test',
         ready: (page) => page.getByText('Agus Setiawan').first().waitFor(),
+      },
+      // The dashboard with its 30 days drawn: ready when the last day's bar stands in the chart.
+      {
+        route: '/admin/dashboard',
+        width: 1280,
+        login: 'admin@vorkela.test',
+        ready: (page) => page.locator('svg[role="img"] rect[fill="#10B981"]').nth(29).waitFor(),
       },
       // The report with a page of 100 rows: the first page of 20, then "100 data" and "Tampilkan" until
       // the 100th row shows. The "#" part only names the figure; the screen ignores it.

@@ -79,19 +79,22 @@ describe('check-in window and lateness (shift 08:00, tolerance 15, window 120)',
 
   it('follows the window setting', async () => {
     const sup = await s.login('superadmin@vorkela.test')
-    await s.json('PUT', '/api/admin/settings', {
-      token: sup,
-      json: { window_checkin_menit_sebelum_masuk: 30 },
-    })
-    s.clock.now = wib('2026-03-10', '07:29')
-    const { token } = await createEmployee(s, admin)
-    expect((await checkIn(token)).body.code).toBe('TOO_EARLY')
-    s.clock.now = wib('2026-03-10', '07:30')
-    expect((await checkIn(token)).status).toBe(200)
-    await s.json('PUT', '/api/admin/settings', {
-      token: sup,
-      json: { window_checkin_menit_sebelum_masuk: 120 },
-    })
+    const setWindow = (minutes: number) =>
+      s.json('PUT', '/api/admin/settings', {
+        token: sup,
+        json: { window_checkin_menit_sebelum_masuk: minutes },
+      })
+    await setWindow(30)
+    try {
+      s.clock.now = wib('2026-03-10', '07:29')
+      const { token } = await createEmployee(s, admin)
+      expect((await checkIn(token)).body.code).toBe('TOO_EARLY')
+      s.clock.now = wib('2026-03-10', '07:30')
+      expect((await checkIn(token)).status).toBe(200)
+    } finally {
+      // The other tests of this file count on the default window.
+      await setWindow(120)
+    }
   })
 
   it.each([

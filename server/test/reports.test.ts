@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ADMIN, createEmployee, fixForm, PUSAT, startServer, wib, type TestServer } from './helpers.js'
 
 let s: TestServer
@@ -20,6 +20,12 @@ beforeAll(async () => {
   s.clock.now = wib('2026-03-10', '12:00')
 })
 afterAll(() => s.close())
+
+/** Accounts a test made for itself, deactivated after it, passed or failed: out of today's dashboard counts. */
+const madeHere: number[] = []
+afterEach(async () => {
+  for (const id of madeHere.splice(0)) await s.json('DELETE', `/api/admin/employees/${id}`, { token: admin })
+})
 
 /** RFC 4180 reader: quoted fields may hold commas, quotes and line breaks. */
 function parseCsv(text: string): string[][] {
@@ -132,6 +138,7 @@ describe('report', () => {
 
   it('counts a day entered with only a check-out as attended', async () => {
     const { user } = await createEmployee(s, admin, { divisi: 'Uji Pulang' })
+    madeHere.push(user.id)
     const res = await s.json('POST', '/api/admin/attendances/manual', {
       token: admin,
       json: {
@@ -153,12 +160,11 @@ describe('report', () => {
       expect.objectContaining({ check_in: null, check_out: '2026-03-09T17:00:00+07:00' }),
     ])
     expect(report.body.rekap).toMatchObject({ hadir: 1, terlambat: 0, alpa: 0 })
-    // Out of today's dashboard counts, which the last test checks.
-    await s.json('DELETE', `/api/admin/employees/${user.id}`, { token: admin })
   })
 
   it('keeps the lateness of a recorded check-in when only the check-out is entered', async () => {
     const { user } = await createEmployee(s, admin, { divisi: 'Uji Terlambat' })
+    madeHere.push(user.id)
     const enter = (json: Record<string, string>) =>
       s.json('POST', '/api/admin/attendances/manual', {
         token: admin,
@@ -172,7 +178,6 @@ describe('report', () => {
       status: 'terlambat',
       menit_terlambat: 40,
     })
-    await s.json('DELETE', `/api/admin/employees/${user.id}`, { token: admin })
   })
 
   it('puts the check-out of a night shift on the next morning', async () => {
@@ -187,6 +192,7 @@ describe('report', () => {
       },
     })
     const { user } = await createEmployee(s, admin, { divisi: 'Uji Malam', shift_id: night.body.data.id })
+    madeHere.push(user.id)
     const res = await s.json('POST', '/api/admin/attendances/manual', {
       token: admin,
       json: {
@@ -203,7 +209,6 @@ describe('report', () => {
       check_out: '2026-03-06T06:00:00+07:00',
       durasi_kerja: '8 jam 0 menit',
     })
-    await s.json('DELETE', `/api/admin/employees/${user.id}`, { token: admin })
   })
 
   it('lists only the attended days of an administrator who checked in', async () => {

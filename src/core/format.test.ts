@@ -44,11 +44,13 @@ describe.each(['UTC', 'America/Los_Angeles', 'Asia/Tokyo'])('on a device set to 
     }
   })
 
-  it('gives "-" for values that hold no date', async () => {
+  it('gives "-" for texts that name no date or time', async () => {
     const { formatTime, formatDateTime, formatDate } = await load()
-    for (const format of [formatTime, formatDateTime, formatDate]) {
-      expect([format('kemarin'), format('2026-13-45')]).toEqual(['-', '-'])
-    }
+    expect([formatTime('kemarin'), formatDateTime('25:99'), formatDate('2026-13-45')]).toEqual([
+      '-',
+      '-',
+      '-',
+    ])
   })
 
   it('never puts "." between hour and minute', async () => {

@@ -31,13 +31,13 @@ const calendarDateFormat = new Intl.DateTimeFormat('en-CA', {
 
 type Empty = null | undefined | ''
 
-/** A value no date can be read from (a malformed reply) shows as missing instead of breaking the page. */
+/** The locale writes 08.05; the product shows 08:05. */
+const withColon = (text: string) => text.replace('.', ':')
+
+// A text that names no instant would make the formatter throw and blank the screen: it shows as "-".
 function formatted(format: Intl.DateTimeFormat, date: Date): string {
   return Number.isNaN(date.getTime()) ? '-' : format.format(date)
 }
-
-/** The locale writes 08.05; the product shows 08:05. */
-const withColon = (text: string) => text.replace('.', ':')
 
 export function formatTime(value: string | Empty): string {
   if (!value) return '-'

@@ -99,6 +99,24 @@ describe('opening a path', () => {
     assign.mockRestore()
   })
 
+  it.each<[from: string, session: Session, to: string, final: string]>([
+    ['/m/login', 'none', '/m/riwayat', '/login'],
+    ['/login', 'none', '/admin/karyawan', '/login'],
+    ['/m/beranda', 'karyawan', '/admin/laporan', '/m/beranda'],
+    ['/admin/karyawan', 'admin', '/admin/pengaturan', '/admin/dashboard'],
+    ['/admin/dashboard', 'admin', '/nowhere', '/admin/dashboard'],
+  ])('entered from %s with session %s, %s → %s', async (from, session, to, final) => {
+    setNativeApp(false)
+    storeSession(session)
+    const app = createApp(defineComponent({ render: () => null }))
+    app.use(createPinia())
+    const router = createAppRouter(createMemoryHistory())
+    app.use(router)
+    await router.push(from)
+    await router.push(to)
+    expect(router.currentRoute.value.fullPath).toBe(final)
+  })
+
   it('merges meta from the layout into its children', async () => {
     const app = createApp(defineComponent({ render: () => null }))
     app.use(createPinia())
@@ -114,5 +132,32 @@ describe('opening a path', () => {
       title: 'Pengajuan Baru',
       back: true,
     })
+  })
+})
+
+describe('the signed-in screens', () => {
+  it.each<[path: string, name: string, session: Session, title: string, screen: string]>([
+    ['/m/beranda', 'm-beranda', 'karyawan', 'Beranda', 'Beranda'],
+    ['/m/riwayat', 'm-riwayat', 'karyawan', 'Riwayat', 'Riwayat'],
+    ['/m/izin', 'm-izin', 'karyawan', 'Pengajuan Izin', 'Izin'],
+    ['/m/izin/baru', 'm-izin-baru', 'karyawan', 'Pengajuan Baru', 'IzinForm'],
+    ['/m/profil', 'm-profil', 'karyawan', 'Profil', 'Profil'],
+    ['/admin/dashboard', 'admin-dashboard', 'admin', 'Dashboard', 'Dashboard'],
+    ['/admin/karyawan', 'admin-karyawan', 'admin', 'Data Karyawan', 'Karyawan'],
+    ['/admin/pengajuan', 'admin-pengajuan', 'admin', 'Pengajuan Izin', 'Pengajuan'],
+    ['/admin/laporan', 'admin-laporan', 'admin', 'Laporan Kehadiran', 'Laporan'],
+    ['/admin/lokasi', 'admin-lokasi', 'admin', 'Kantor & Shift', 'Lokasi'],
+    ['/admin/pengaturan', 'admin-pengaturan', 'super_admin', 'Pengaturan Sistem', 'Pengaturan'],
+  ])('%s opens as %s with its title and loads its own screen', async (path, name, session, title, screen) => {
+    expect(await land('browser', session, path)).toBe(path)
+    const app = createApp(defineComponent({ render: () => null }))
+    app.use(createPinia())
+    const router = createAppRouter(createMemoryHistory())
+    const route = router.resolve(path)
+    expect([route.name, route.meta.title]).toEqual([name, title])
+    const record = route.matched.at(-1)!
+    const load = record.components!.default as () => Promise<{ default: { __name?: string } }>
+    const loaded = await load()
+    expect(loaded.default.__name).toBe(screen)
   })
 })

@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { ApiFailure, apiClient } from '@/core/api'
 import type { Role } from '@/core/records'
 import { accessibleName, byName } from '@/test/finders'
 import { mountApp, type Branding } from '@/test/mountApp'
-
-vi.mock('@/core/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/api')>()),
-  apiClient: vi.fn(),
-}))
-const request = vi.mocked(apiClient)
+import { heldReply, settled, startReplyServer, type Replier, type ReplyServer } from '@/test/replyServer'
 
 const anAdmin = (role: Role = 'admin') => ({ id: 1, nama: 'Sari Wulandari', email: 'sari@contoh.id', role })
 const pendingReply = (total: unknown) => ({
@@ -17,15 +10,26 @@ const pendingReply = (total: unknown) => ({
   meta: { current_page: 1, per_page: 1, total, last_page: 1 },
 })
 
-function answerCount(answer: () => Promise<unknown>) {
-  request.mockImplementation(async (path) => (path === '/admin/leave-requests' ? answer() : {}) as never)
+let routes: Record<string, Replier>
+let server: ReplyServer
+
+function answerCount(answer: Replier) {
+  routes['GET /api/admin/leave-requests'] = answer
 }
 
-function openAdmin(path = '/admin/dashboard', role: Role = 'admin', brand: Branding = {}) {
+async function openAdmin(path = '/admin/dashboard', role: Role = 'admin', brand: Branding = {}) {
   localStorage.setItem('vorkela_token', 'token')
   localStorage.setItem('vorkela_user', JSON.stringify(anAdmin(role)))
-  return mountApp(path, brand)
+  // Looked up at each request; anything the test does not name is answered with an empty record.
+  server = await startReplyServer(
+    new Proxy({} as Record<string, Replier>, { get: (_, key: string) => routes[key] ?? { body: {} } }),
+  )
+  window.happyDOM.setURL(`${server.origin}${path}`)
+  const opened = await mountApp(path, brand)
+  await settled()
+  return opened
 }
+const pendingAsks = () => server.to('GET', '/api/admin/leave-requests')
 
 type Shown = Awaited<ReturnType<typeof openAdmin>>['wrapper']
 
@@ -38,11 +42,12 @@ function menuLabels(wrapper: Shown) {
 
 beforeEach(() => {
   localStorage.clear()
-  answerCount(async () => pendingReply(0))
+  routes = {}
+  answerCount({ body: pendingReply(0) })
 })
-afterEach(() => {
-  vi.clearAllMocks()
+afterEach(async () => {
   document.body.innerHTML = ''
+  await server.close()
 })
 
 describe('the menu', () => {
@@ -64,17 +69,15 @@ describe('the menu', () => {
 describe('the pending pill', () => {
   it('asks the server for the pending total with a page of one', async () => {
     await openAdmin()
-    expect(request).toHaveBeenCalledWith('/admin/leave-requests', {
-      query: { status: 'pending', per_page: 1 },
-    })
+    expect(pendingAsks().map((r) => r.query)).toEqual([{ status: 'pending', per_page: '1' }])
   })
 
-  it.each<[string, () => Promise<unknown>, string]>([
-    ['a total of 37', async () => pendingReply(37), 'Pengajuan 37 menunggu'],
-    ['a total of 0', async () => pendingReply(0), 'Pengajuan'],
-    ['a failed request', async () => Promise.reject(new ApiFailure('Server error', 500, null)), 'Pengajuan'],
-    ['a reply without meta', async () => ({ data: [] }), 'Pengajuan'],
-    ['a total that is not a number', async () => pendingReply('banyak'), 'Pengajuan'],
+  it.each<[string, Replier, string]>([
+    ['a total of 37', { body: pendingReply(37) }, 'Pengajuan 37 menunggu'],
+    ['a total of 0', { body: pendingReply(0) }, 'Pengajuan'],
+    ['a failed request', { status: 500 }, 'Pengajuan'],
+    ['a reply without meta', { body: { data: [] } }, 'Pengajuan'],
+    ['a total that is not a number', { body: pendingReply('banyak') }, 'Pengajuan'],
   ])('for %s the item reads %j', async (_, answer, name) => {
     answerCount(answer)
     const { wrapper } = await openAdmin()
@@ -99,7 +102,7 @@ describe('the header', () => {
       children: [{ path: 'tanpa-judul', component: { render: () => null } }],
     })
     await router.push('/admin/tanpa-judul')
-    await flushPromises()
+    await settled()
     expect(wrapper.get('h1').text()).toBe('Admin')
   })
 
@@ -123,7 +126,7 @@ describe('the narrow-screen drawer', () => {
     await byName('Buka menu').trigger('click')
     expect(expanded()).toBe('true')
     await byName(closer).trigger('click')
-    await flushPromises()
+    await settled()
     expect(expanded()).toBe('false')
   })
 
@@ -135,7 +138,7 @@ describe('the narrow-screen drawer', () => {
     expect(isBehindInert()).toBe(true)
     expect(document.activeElement).toBe(byName('Tutup menu').element)
     await byName('Tutup menu').trigger('click')
-    await flushPromises()
+    await settled()
     expect(isBehindInert()).toBe(false)
     expect(document.activeElement).toBe(byName('Buka menu').element)
   })
@@ -153,8 +156,8 @@ describe('the narrow-screen drawer', () => {
   it('keeps the pending count while moving between admin pages', async () => {
     const { router } = await openAdmin()
     await router.push('/admin/laporan')
-    await flushPromises()
-    expect(request.mock.calls.filter(([path]) => path === '/admin/leave-requests')).toHaveLength(1)
+    await settled()
+    expect(pendingAsks()).toHaveLength(1)
   })
 })
 
@@ -163,21 +166,21 @@ describe('"Keluar"', () => {
     const { router } = await openAdmin()
     await byName('Keluar').trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
-    expect(request).toHaveBeenCalledWith('/auth/logout', { method: 'POST' })
+    expect(server.to('POST', '/api/auth/logout')).toHaveLength(1)
     expect(localStorage.getItem('vorkela_user')).toBeNull()
   })
 
   it('cannot be sent twice while the server answers', async () => {
-    let answer: (value: unknown) => void = () => {}
+    const held = heldReply()
+    routes['POST /api/auth/logout'] = held.reply
     await openAdmin()
-    request.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never)
     const button = byName('Keluar')
     await button.trigger('click')
     expect(button.attributes('disabled')).toBeDefined()
     await button.trigger('click')
-    expect(request.mock.calls.filter(([path]) => path === '/auth/logout')).toHaveLength(1)
-    answer({})
-    await flushPromises()
+    held.release({ body: {} })
+    await settled()
+    expect(server.to('POST', '/api/auth/logout')).toHaveLength(1)
   })
 })
 

@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DOMWrapper, flushPromises, mount } from '@vue/test-utils'
+import { DOMWrapper, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { ApiFailure, apiClient, type RequestOptions } from '@/core/api'
 import type { Division, Office, PageMeta, Role, Shift, User } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { button, chooseOption, dialog, field, optionTexts, pageBanner } from '@/test/finders'
+import { heldReply, settled, startReplyServer, type Replier, type ReplyServer } from '@/test/replyServer'
 import Karyawan from './Karyawan.vue'
-
-vi.mock('@/core/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/api')>()),
-  apiClient: vi.fn(),
-}))
-const request = vi.mocked(apiClient)
 
 // ── fixtures ──────────────────────────────────────────────────────────────
 const aShift = (over: Partial<Shift> = {}): Shift => ({
@@ -49,29 +43,33 @@ const aMeta = (current_page = 1, last_page = 1): PageMeta => ({
 })
 const aPage = (rows: User[], meta = aMeta()) => ({ data: rows, meta })
 
-type Handler = (options: RequestOptions) => unknown
-let routes: Record<string, Handler>
+const ok = (body: unknown) => ({ body })
+/** The page the list asked for, as the server reads it. */
+const pageAsked = (request: { query: Record<string, string> }) => Number(request.query.page)
 
-beforeEach(() => {
+let routes: Record<string, Replier>
+let server: ReplyServer
+
+beforeEach(async () => {
   routes = {
-    'GET /admin/employees': () => aPage([anEmployee()]),
-    'GET /admin/shifts': () => ({
+    'GET /api/admin/employees': ok(aPage([anEmployee()])),
+    'GET /api/admin/shifts': ok({
       data: [aShift(), aShift({ id: 2, nama: 'Siang', jam_masuk: '13:00', jam_pulang: '21:00' })],
     }),
-    'GET /admin/offices': () => ({ data: [anOffice()] }),
-    'GET /admin/divisis': () => ({ data: [aDivision('Keuangan'), aDivision('IT')] }),
+    'GET /api/admin/offices': ok({ data: [anOffice()] }),
+    'GET /api/admin/divisis': ok({ data: [aDivision('Keuangan'), aDivision('IT')] }),
   }
-  request.mockImplementation(async (path, options = {}) => {
-    const handler = routes[`${options.method ?? 'GET'} ${path}`]
-    if (!handler) throw new ApiFailure('404', 404, { message: `tidak ada ${path}` })
-    return handler(options) as never
-  })
+  // Looked up at each request, so a test may change a route after the screen has opened.
+  server = await startReplyServer(
+    new Proxy({} as Record<string, Replier>, { get: (_, key: string) => routes[key] }),
+  )
+  window.happyDOM.setURL(`${server.origin}/admin/karyawan`)
 })
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  request.mockReset()
   document.body.innerHTML = ''
+  await server.close()
 })
 
 // ── helpers ───────────────────────────────────────────────────────────────
@@ -80,28 +78,20 @@ async function openScreen(role: Role = 'admin') {
   setActivePinia(pinia)
   useAuthStore().user = { id: 1, nama: 'Admin', email: 'admin@contoh.id', role }
   const view = mount(Karyawan, { global: { plugins: [pinia] }, attachTo: document.body })
-  await flushPromises()
+  await settled()
   return view
 }
 
-const callsTo = (method: string, path: string) =>
-  request.mock.calls.filter(([p, o]) => p === path && (o?.method ?? 'GET') === method)
-const listQueries = () => callsTo('GET', '/admin/employees').map(([, o]) => o?.query)
+const callsTo = (method: string, path: string) => server.to(method, `/api${path}`)
+const sentBodies = (method: string, path: string) => callsTo(method, path).map((r) => r.data)
+const listQueries = () => callsTo('GET', '/admin/employees').map((r) => r.query)
 const table = () => document.querySelector('table')!
 const searchBox = () => new DOMWrapper(document.querySelector('input[type="search"]')!)
 const filter = (name: string) => new DOMWrapper(document.querySelector(`select[aria-label="${name}"]`)!)
-/** A request that stays out until the test releases it. */
-function held<T>() {
-  let release!: (value: T) => void
-  let fail!: (reason: unknown) => void
-  const promise = new Promise<T>((resolve, reject) => ((release = resolve), (fail = reject)))
-  return { promise, release, fail }
-}
-
 // ── the list ──────────────────────────────────────────────────────────────
 describe('the list', () => {
   it('loads page 1 of 15 without filters and shows each account in the table', async () => {
-    routes['GET /admin/employees'] = () =>
+    routes['GET /api/admin/employees'] = ok(
       aPage([
         anEmployee({ divisi: 'IT', shift: aShift() }),
         anEmployee({
@@ -112,9 +102,10 @@ describe('the list', () => {
           shift: null,
           aktif: false,
         }),
-      ])
+      ]),
+    )
     await openScreen()
-    expect(listQueries()).toEqual([{ page: 1, per_page: 15 }])
+    expect(listQueries()).toEqual([{ page: '1', per_page: '15' }])
     const cells = [...table().querySelectorAll('tbody tr')].map((tr) =>
       [...tr.querySelectorAll('td')].slice(0, 5).map((td) => td.textContent?.trim()),
     )
@@ -127,8 +118,9 @@ describe('the list', () => {
   })
 
   it('shows division and shift on a card only when the account has them', async () => {
-    routes['GET /admin/employees'] = () =>
-      aPage([anEmployee({ divisi: 'IT', shift: aShift() }), anEmployee({ id: 12, nama: 'Sari' })])
+    routes['GET /api/admin/employees'] = ok(
+      aPage([anEmployee({ divisi: 'IT', shift: aShift() }), anEmployee({ id: 12, nama: 'Sari' })]),
+    )
     await openScreen()
     const cards = [...document.querySelectorAll('ul[aria-label="Daftar karyawan"] > li')].map(
       (li) => li.textContent ?? '',
@@ -139,27 +131,29 @@ describe('the list', () => {
   })
 
   it('shows the empty notice only once a load has finished with no rows', async () => {
-    const reply = held<unknown>()
-    routes['GET /admin/employees'] = () => reply.promise
-    await openScreen()
+    const held = heldReply()
+    routes['GET /api/admin/employees'] = held.reply
+    const opening = openScreen()
+    await vi.waitFor(() => expect(callsTo('GET', '/admin/employees')).toHaveLength(1))
     expect(document.body.textContent).not.toContain('Belum ada karyawan.')
-    reply.release(aPage([]))
-    await flushPromises()
+    held.release(ok(aPage([])))
+    await opening
+    await settled()
     expect(document.body.textContent).toContain('Belum ada karyawan.')
   })
 
   it.each([
-    ['the server message', new ApiFailure('500', 500, { message: 'Database sibuk' }), 'Database sibuk'],
-    ['the fallback', new ApiFailure('502', 502, null), 'Gagal memuat data karyawan.'],
+    ['the server message', { status: 500, body: { message: 'Database sibuk' } }, 'Database sibuk'],
+    ['the fallback', { status: 502 }, 'Gagal memuat data karyawan.'],
   ])('keeps the rows on show when a page fails to load, with %s', async (_, failure, text) => {
-    routes['GET /admin/employees'] = () => aPage([anEmployee()], aMeta(1, 3))
+    routes['GET /api/admin/employees'] = ok(aPage([anEmployee()], aMeta(1, 3)))
     await openScreen()
-    routes['GET /admin/employees'] = () => Promise.reject(failure)
+    routes['GET /api/admin/employees'] = failure
     await button('2').trigger('click')
-    await flushPromises()
+    await settled()
     expect(pageBanner()).toContain(text)
     expect(table().textContent).toContain('Budi Santoso')
-    expect(listQueries().at(-1)).toMatchObject({ page: 2 })
+    expect(listQueries().at(-1)).toMatchObject({ page: '2' })
   })
 })
 
@@ -167,17 +161,18 @@ describe('the list', () => {
 describe('search and filters', () => {
   it('sends one request for page 1 with the whole text, 400 ms after the last key', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    routes['GET /admin/employees'] = () => aPage([anEmployee()], aMeta(2, 3))
+    routes['GET /api/admin/employees'] = ok(aPage([anEmployee()], aMeta(2, 3)))
     await openScreen()
-    request.mockClear()
     for (const text of ['b', 'bu', 'bud']) {
       await searchBox().setValue(text)
       vi.advanceTimersByTime(300)
     }
     vi.advanceTimersByTime(99)
-    expect(listQueries()).toEqual([])
+    await settled()
+    expect(listQueries().slice(1)).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(listQueries()).toEqual([{ page: 1, per_page: 15, search: 'bud' }])
+    await settled()
+    expect(listQueries().slice(1)).toEqual([{ page: '1', per_page: '15', search: 'bud' }])
   })
 
   it('sends no search once the field is cleared', async () => {
@@ -185,11 +180,13 @@ describe('search and filters', () => {
     await openScreen()
     await searchBox().setValue('budi')
     vi.advanceTimersByTime(400)
+    await settled()
     await searchBox().setValue('')
     vi.advanceTimersByTime(400)
+    await settled()
     expect(listQueries().slice(1)).toEqual([
-      { page: 1, per_page: 15, search: 'budi' },
-      { page: 1, per_page: 15 },
+      { page: '1', per_page: '15', search: 'budi' },
+      { page: '1', per_page: '15' },
     ])
   })
 
@@ -200,10 +197,12 @@ describe('search and filters', () => {
   ])('%s "%s" loads page 1 at once, and "all" again sends no such parameter', async (name, choice, sent) => {
     await openScreen()
     await chooseOption(filter(name), choice)
+    await settled()
     await chooseOption(filter(name), name === 'Filter status' ? 'Semua status' : 'Semua Divisi')
+    await settled()
     expect(listQueries().slice(1)).toEqual([
-      { page: 1, per_page: 15, ...sent },
-      { page: 1, per_page: 15 },
+      { page: '1', per_page: '15', ...sent },
+      { page: '1', per_page: '15' },
     ])
   })
 
@@ -213,7 +212,8 @@ describe('search and filters', () => {
     await searchBox().setValue('sari')
     await chooseOption(filter('Filter divisi'), 'IT')
     vi.advanceTimersByTime(1000)
-    expect(listQueries().slice(1)).toEqual([{ page: 1, per_page: 15, search: 'sari', divisi: 'IT' }])
+    await settled()
+    expect(listQueries().slice(1)).toEqual([{ page: '1', per_page: '15', search: 'sari', divisi: 'IT' }])
   })
 })
 
@@ -221,8 +221,8 @@ describe('search and filters', () => {
 describe('the reference lists', () => {
   it('fill the choices of the form and the division filter', async () => {
     await openScreen()
-    expect(callsTo('GET', '/admin/shifts').map(([, o]) => o?.query)).toEqual([{ per_page: 100 }])
-    expect(callsTo('GET', '/admin/offices').map(([, o]) => o?.query)).toEqual([{ per_page: 100 }])
+    expect(callsTo('GET', '/admin/shifts').map((r) => r.query)).toEqual([{ per_page: '100' }])
+    expect(callsTo('GET', '/admin/offices').map((r) => r.query)).toEqual([{ per_page: '100' }])
     expect(optionTexts(filter('Filter divisi'))).toEqual(['Semua Divisi', 'Keuangan', 'IT'])
     await button('+ Tambah').trigger('click')
     expect(optionTexts(field('Shift'))).toEqual(['— Pilih —', 'Pagi (08:00–17:00)', 'Siang (13:00–21:00)'])
@@ -230,10 +230,10 @@ describe('the reference lists', () => {
     expect(optionTexts(field('Divisi'))).toEqual(['— Pilih —', 'Keuangan', 'IT'])
   })
 
-  it.each(['GET /admin/shifts', 'GET /admin/offices', 'GET /admin/divisis'])(
+  it.each(['GET /api/admin/shifts', 'GET /api/admin/offices', 'GET /api/admin/divisis'])(
     'are all left empty, silently, when %s fails',
     async (failing) => {
-      routes[failing] = () => Promise.reject(new ApiFailure('500', 500, { message: 'rusak' }))
+      routes[failing] = { status: 500, body: { message: 'rusak' } }
       await openScreen()
       expect(pageBanner()).toBe('')
       await button('+ Tambah').trigger('click')
@@ -251,7 +251,7 @@ describe('the employee dialog', () => {
   const saveButton = () => button('Simpan', dialog()!)
 
   it('creates an account with exactly what was typed, password included', async () => {
-    routes['POST /admin/employees'] = () => ({ message: 'ok' })
+    routes['POST /api/admin/employees'] = ok({ message: 'ok' })
     await openScreen()
     await button('+ Tambah').trigger('click')
     expect(dialog()?.textContent).toContain('Tambah Karyawan')
@@ -269,8 +269,8 @@ describe('the employee dialog', () => {
     await chooseOption(field('Kantor'), 'Kantor Pusat')
     await chooseOption(field('Status Akun'), 'Nonaktif')
     await saveButton().trigger('click')
-    await flushPromises()
-    expect(callsTo('POST', '/admin/employees').map(([, o]) => o?.body)).toEqual([
+    await settled()
+    expect(sentBodies('POST', '/admin/employees')).toEqual([
       {
         nama: ' Rina  Wati ',
         jenis_kelamin: 'P',
@@ -289,12 +289,12 @@ describe('the employee dialog', () => {
   })
 
   it('sends nulls for untouched choices and an empty password on a new account', async () => {
-    routes['POST /admin/employees'] = () => ({})
+    routes['POST /api/admin/employees'] = ok({})
     await openScreen()
     await button('+ Tambah').trigger('click')
     await saveButton().trigger('click')
-    await flushPromises()
-    expect(callsTo('POST', '/admin/employees')[0][1]?.body).toEqual({
+    await settled()
+    expect(sentBodies('POST', '/admin/employees')[0]).toEqual({
       nama: '',
       jenis_kelamin: null,
       email: '',
@@ -310,7 +310,7 @@ describe('the employee dialog', () => {
   })
 
   it('edits an account without a password field and sends null for each "— Pilih —"', async () => {
-    routes['GET /admin/employees'] = () =>
+    routes['GET /api/admin/employees'] = ok(
       aPage([
         anEmployee({
           jenis_kelamin: 'L',
@@ -320,8 +320,9 @@ describe('the employee dialog', () => {
           shift: aShift(),
           office: anOffice(),
         }),
-      ])
-    routes['PUT /admin/employees/11'] = () => ({})
+      ]),
+    )
+    routes['PUT /api/admin/employees/11'] = ok({})
     await openScreen()
     await button('Ubah Budi Santoso', table()).trigger('click')
     expect(dialog()?.textContent).toContain('Ubah Karyawan')
@@ -331,8 +332,8 @@ describe('the employee dialog', () => {
       await chooseOption(field(label), '— Pilih —')
     await fill({ 'No HP': '', Jabatan: '' })
     await saveButton().trigger('click')
-    await flushPromises()
-    expect(callsTo('PUT', '/admin/employees/11').map(([, o]) => o?.body)).toEqual([
+    await settled()
+    expect(sentBodies('PUT', '/admin/employees/11')).toEqual([
       {
         nama: 'Budi Santoso',
         jenis_kelamin: null,
@@ -349,32 +350,31 @@ describe('the employee dialog', () => {
   })
 
   it('reloads the page on show after an edit, not page 1', async () => {
-    routes['GET /admin/employees'] = (o) =>
-      aPage([anEmployee()], aMeta(Number((o.query as { page: number }).page), 5))
-    routes['PUT /admin/employees/11'] = () => ({})
+    routes['GET /api/admin/employees'] = (r) => ok(aPage([anEmployee()], aMeta(pageAsked(r), 5)))
+    routes['PUT /api/admin/employees/11'] = ok({})
     await openScreen()
     await button('3').trigger('click')
-    await flushPromises()
+    await settled()
     await button('Ubah Budi Santoso', table()).trigger('click')
     await saveButton().trigger('click')
-    await flushPromises()
-    expect(listQueries().map((q) => (q as { page: number }).page)).toEqual([1, 3, 3])
+    await settled()
+    expect(listQueries().map((q) => q.page)).toEqual(['1', '3', '3'])
     expect(dialog()).toBeNull()
   })
 
   it('shows field errors under their fields and keeps the dialog and the input', async () => {
-    routes['POST /admin/employees'] = () =>
-      Promise.reject(
-        new ApiFailure('422', 422, {
-          message: 'Data tidak valid.',
-          errors: { email: ['Email sudah digunakan oleh akun lain.', 'kedua'] },
-        }),
-      )
+    routes['POST /api/admin/employees'] = {
+      status: 422,
+      body: {
+        message: 'Data tidak valid.',
+        errors: { email: ['Email sudah digunakan oleh akun lain.', 'kedua'] },
+      },
+    }
     await openScreen()
     await button('+ Tambah').trigger('click')
     await fill({ 'Nama lengkap': 'Rina', Email: 'budi@contoh.id' })
     await saveButton().trigger('click')
-    await flushPromises()
+    await settled()
     const email = field('Email')
     const message = document.getElementById(email.attributes('aria-describedby')!)
     expect(message?.textContent).toBe('Email sudah digunakan oleh akun lain.')
@@ -385,26 +385,22 @@ describe('the employee dialog', () => {
   })
 
   it.each([
-    [
-      'the server message',
-      new ApiFailure('403', 403, { message: 'Hanya super admin.' }),
-      'Hanya super admin.',
-    ],
-    ['the fallback', new ApiFailure('500', 500, null), 'Gagal menyimpan.'],
+    ['the server message', { status: 403, body: { message: 'Hanya super admin.' } }, 'Hanya super admin.'],
+    ['the fallback', { status: 500 }, 'Gagal menyimpan.'],
     [
       'the server message when its errors name no field of the form',
-      new ApiFailure('422', 422, { message: 'Tidak valid.', errors: { foto: ['x'] } }),
+      { status: 422, body: { message: 'Tidak valid.', errors: { foto: ['x'] } } },
       'Tidak valid.',
     ],
   ])(
     'shows %s in the banner and keeps the dialog open when nothing points at a field',
     async (_, failure, text) => {
-      routes['POST /admin/employees'] = () => Promise.reject(failure)
+      routes['POST /api/admin/employees'] = failure
       await openScreen()
       await button('+ Tambah').trigger('click')
       await fill({ 'Nama lengkap': 'Rina' })
       await saveButton().trigger('click')
-      await flushPromises()
+      await settled()
       expect(pageBanner()).toContain(text)
       expect(dialog()?.querySelector('[role="alert"]')?.textContent).toContain(text)
       expect(field('Nama lengkap').element).toHaveProperty('value', 'Rina')
@@ -412,24 +408,21 @@ describe('the employee dialog', () => {
   )
 
   it('shows a password error on an edit in the banner, as the edit has no password field', async () => {
-    routes['PUT /admin/employees/11'] = () =>
-      Promise.reject(
-        new ApiFailure('422', 422, {
-          message: 'Password tidak valid.',
-          errors: { password: ['Password minimal 8 karakter.'] },
-        }),
-      )
+    routes['PUT /api/admin/employees/11'] = {
+      status: 422,
+      body: { message: 'Password tidak valid.', errors: { password: ['Password minimal 8 karakter.'] } },
+    }
     await openScreen()
     await button('Ubah Budi Santoso', table()).trigger('click')
     await saveButton().trigger('click')
-    await flushPromises()
+    await settled()
     expect(pageBanner()).toContain('Password tidak valid.')
     expect(dialog()).not.toBeNull()
   })
 
   it('reads "Menyimpan…" and cannot send twice while saving', async () => {
-    const reply = held<unknown>()
-    routes['POST /admin/employees'] = () => reply.promise
+    const held = heldReply()
+    routes['POST /api/admin/employees'] = held.reply
     await openScreen()
     await button('+ Tambah').trigger('click')
     await saveButton().trigger('click')
@@ -437,10 +430,11 @@ describe('the employee dialog', () => {
     expect(busy.attributes('disabled')).toBeDefined()
     await dialog()!.querySelector('form')!.dispatchEvent(new Event('submit'))
     await button('Tutup', dialog()!).trigger('click')
-    expect(callsTo('POST', '/admin/employees')).toHaveLength(1)
     expect(dialog()).not.toBeNull()
-    reply.release({})
-    await flushPromises()
+    held.release(ok({}))
+    await settled()
+    expect(callsTo('POST', '/admin/employees')).toHaveLength(1)
+    await settled()
     expect(dialog()).toBeNull()
   })
 
@@ -457,29 +451,108 @@ describe('the employee dialog', () => {
     ['keeps super_admin when no other role is picked', null, 'super_admin'],
     ['sends the role picked instead', 'Admin', 'admin'],
   ])('editing a super admin as a plain admin %s', async (_, pick, sent) => {
-    routes['GET /admin/employees'] = () => aPage([anEmployee({ role: 'super_admin' })])
-    routes['PUT /admin/employees/11'] = () => ({})
+    routes['GET /api/admin/employees'] = ok(aPage([anEmployee({ role: 'super_admin' })]))
+    routes['PUT /api/admin/employees/11'] = ok({})
     await openScreen('admin')
     await button('Ubah Budi Santoso', table()).trigger('click')
     if (pick) await chooseOption(field('Role'), pick)
     await saveButton().trigger('click')
-    await flushPromises()
-    expect(callsTo('PUT', '/admin/employees/11')[0][1]?.body).toMatchObject({ role: sent })
+    await settled()
+    expect(sentBodies('PUT', '/admin/employees/11')[0]).toMatchObject({ role: sent })
   })
 
   it('opens anew with the defaults and without the errors of the last attempt', async () => {
-    routes['POST /admin/employees'] = () =>
-      Promise.reject(new ApiFailure('422', 422, { errors: { nama: ['Nama wajib diisi.'] } }))
+    routes['POST /api/admin/employees'] = { status: 422, body: { errors: { nama: ['Nama wajib diisi.'] } } }
     await openScreen()
     await button('+ Tambah').trigger('click')
     await fill({ Email: 'x@contoh.id' })
     await saveButton().trigger('click')
-    await flushPromises()
+    await settled()
     expect(dialog()?.textContent).toContain('Nama wajib diisi.')
     await button('Batal', dialog()!).trigger('click')
     await button('+ Tambah').trigger('click')
     expect(dialog()?.textContent).not.toContain('Nama wajib diisi.')
     expect(field('Email').element).toHaveProperty('value', '')
+  })
+})
+
+// ── edits that must keep what was stored ─────────────────────────────────
+describe('editing an account', () => {
+  const saveButton = () => button('Simpan', dialog()!)
+  async function editAndSave(stored: Partial<User>) {
+    routes['GET /api/admin/employees'] = ok(aPage([anEmployee(stored)]))
+    routes['PUT /api/admin/employees/11'] = ok({})
+    await openScreen()
+    await button('Ubah Budi Santoso', table()).trigger('click')
+    await saveButton().trigger('click')
+    await settled()
+    return sentBodies('PUT', '/admin/employees/11')[0]
+  }
+
+  it.each<[string, Partial<User>, Record<string, unknown>]>([
+    ['an inactive account stays inactive', { aktif: false }, { aktif: false }],
+    ['an active account stays active', { aktif: true }, { aktif: true }],
+    ['the stored gender P', { jenis_kelamin: 'P' }, { jenis_kelamin: 'P' }],
+    ['the stored gender L', { jenis_kelamin: 'L' }, { jenis_kelamin: 'L' }],
+    ['the stored role admin', { role: 'admin' }, { role: 'admin' }],
+  ])('saved untouched keeps %s', async (_, stored, kept) => {
+    expect(await editAndSave(stored)).toMatchObject(kept)
+  })
+
+  // Every field of the form shows its own error under itself; the password only on a new account.
+  it.each([
+    ['nama', 'Nama lengkap', true],
+    ['jenis_kelamin', 'Jenis Kelamin', true],
+    ['email', 'Email', true],
+    ['no_hp', 'No HP', true],
+    ['password', 'Password', false],
+    ['role', 'Role', true],
+    ['divisi', 'Divisi', true],
+    ['jabatan', 'Jabatan', true],
+    ['shift_id', 'Shift', true],
+    ['office_id', 'Kantor', true],
+    ['aktif', 'Status Akun', true],
+  ])('an error of %s goes under the field %j, not to the banner', async (name, label, onEdit) => {
+    const refusal = {
+      status: 422,
+      body: { message: 'Data tidak valid.', errors: { [name]: ['Tidak boleh.'] } },
+    }
+    routes['POST /api/admin/employees'] = refusal
+    routes['PUT /api/admin/employees/11'] = refusal
+    await openScreen()
+    for (const editing of onEdit ? [false, true] : [false]) {
+      await button(editing ? 'Ubah Budi Santoso' : '+ Tambah', editing ? table() : document).trigger('click')
+      await saveButton().trigger('click')
+      await settled()
+      const control = field(label, dialog()!)
+      const under = document.getElementById(control.attributes('aria-describedby')?.split(' ')[0] ?? '')
+      expect(under?.textContent).toBe('Tidak boleh.')
+      expect(pageBanner()).toBe('')
+      await button('Batal', dialog()!).trigger('click')
+    }
+  })
+
+  it.each([
+    ['a new account, then an edit', '+ Tambah', 'Ubah Budi Santoso'],
+    ['an edit, then a new account', 'Ubah Budi Santoso', '+ Tambah'],
+    ['an edit, then the same edit', 'Ubah Budi Santoso', 'Ubah Budi Santoso'],
+  ])('opens %s without the errors of the earlier attempt', async (_, first, second) => {
+    const refusal = {
+      status: 422,
+      body: { message: 'Ditolak.', errors: { email: ['Email sudah digunakan.'] } },
+    }
+    routes['POST /api/admin/employees'] = refusal
+    routes['PUT /api/admin/employees/11'] = refusal
+    await openScreen()
+    const opener = (name: string) => button(name, name === '+ Tambah' ? document : table())
+    await opener(first).trigger('click')
+    await saveButton().trigger('click')
+    await settled()
+    expect(dialog()?.textContent).toContain('Email sudah digunakan.')
+    await button('Batal', dialog()!).trigger('click')
+    await opener(second).trigger('click')
+    expect(dialog()?.textContent).not.toContain('Email sudah digunakan.')
+    expect(dialog()?.querySelector('[role="alert"]')).toBeNull()
   })
 })
 
@@ -503,35 +576,34 @@ describe('changing an account status', () => {
       { aktif: true },
     ],
   ])('%s, then reloads the page on show', async (_, aktif, action, message, method, body) => {
-    routes['GET /admin/employees'] = (o) =>
-      aPage([anEmployee({ aktif })], aMeta(Number((o.query as { page: number }).page), 4))
-    routes[`${method} /admin/employees/11`] = () => ({})
+    routes['GET /api/admin/employees'] = (r) => ok(aPage([anEmployee({ aktif })], aMeta(pageAsked(r), 4)))
+    routes[`${method} /api/admin/employees/11`] = ok({})
     await openScreen()
     await button('3').trigger('click')
-    await flushPromises()
+    await settled()
     await button(`${action} Budi Santoso`, table()).trigger('click')
     expect(dialog()?.textContent).toContain('Konfirmasi')
     expect(dialog()?.textContent).toContain(message)
     await button('Ya, lanjutkan', dialog()!).trigger('click')
-    await flushPromises()
-    expect(callsTo(method, '/admin/employees/11').map(([, o]) => o?.body)).toEqual([body])
-    expect(listQueries().map((q) => (q as { page: number }).page)).toEqual([1, 3, 3])
+    await settled()
+    expect(sentBodies(method, '/admin/employees/11')).toEqual([body])
+    expect(listQueries().map((q) => q.page)).toEqual(['1', '3', '3'])
     expect(dialog()).toBeNull()
   })
 
   it.each([
     [
       'the server message',
-      new ApiFailure('422', 422, { message: 'Anda tidak dapat menonaktifkan akun Anda sendiri.' }),
+      { status: 422, body: { message: 'Anda tidak dapat menonaktifkan akun Anda sendiri.' } },
       'Anda tidak dapat menonaktifkan akun Anda sendiri.',
     ],
-    ['the fallback', new ApiFailure('500', 500, null), 'Gagal mengubah status.'],
+    ['the fallback', { status: 500 }, 'Gagal mengubah status.'],
   ])('shows %s when the change fails and closes the dialog', async (_, failure, text) => {
-    routes['DELETE /admin/employees/11'] = () => Promise.reject(failure)
+    routes['DELETE /api/admin/employees/11'] = failure
     await openScreen()
     await button('Nonaktifkan Budi Santoso', table()).trigger('click')
     await button('Ya, lanjutkan', dialog()!).trigger('click')
-    await flushPromises()
+    await settled()
     expect(pageBanner()).toContain(text)
     expect(dialog()).toBeNull()
     expect(table().textContent).toContain('Budi Santoso')
@@ -544,14 +616,14 @@ describe('changing an account status', () => {
     'after %s, keyboard focus rests on the same row’s button, now reading the opposite action',
     async (_, aktif, action, method, after) => {
       let current = aktif
-      routes['GET /admin/employees'] = () => aPage([anEmployee({ aktif: current })])
-      routes[`${method} /admin/employees/11`] = () => ((current = !aktif), {})
+      routes['GET /api/admin/employees'] = () => ok(aPage([anEmployee({ aktif: current })]))
+      routes[`${method} /api/admin/employees/11`] = () => ((current = !aktif), ok({}))
       await openScreen()
       const opener = button(`${action} Budi Santoso`, table())
       ;(opener.element as HTMLButtonElement).focus()
       await opener.trigger('click')
       await button('Ya, lanjutkan', dialog()!).trigger('click')
-      await flushPromises()
+      await settled()
       expect(dialog()).toBeNull()
       expect(document.activeElement).toBe(button(`${after} Budi Santoso`, table()).element)
     },
@@ -559,33 +631,33 @@ describe('changing an account status', () => {
 
   it('when the change takes the row off the page, keyboard focus resumes at the search box', async () => {
     let current: User[] = [anEmployee({ aktif: true })]
-    routes['GET /admin/employees'] = () => aPage(current)
-    routes['DELETE /admin/employees/11'] = () => ((current = []), {})
+    routes['GET /api/admin/employees'] = () => ok(aPage(current))
+    routes['DELETE /api/admin/employees/11'] = () => ((current = []), ok({}))
     await openScreen()
     const opener = button('Nonaktifkan Budi Santoso', table())
     ;(opener.element as HTMLButtonElement).focus()
     await opener.trigger('click')
     await button('Ya, lanjutkan', dialog()!).trigger('click')
-    await flushPromises()
+    await settled()
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Cari nama atau email')
   })
 
   it('cannot send twice while the change runs', async () => {
-    const reply = held<unknown>()
-    routes['DELETE /admin/employees/11'] = () => reply.promise
+    const held = heldReply()
+    routes['DELETE /api/admin/employees/11'] = held.reply
     await openScreen()
     await button('Nonaktifkan Budi Santoso', table()).trigger('click')
     await button('Ya, lanjutkan', dialog()!).trigger('click')
     expect(button('Ya, lanjutkan', dialog()!).attributes('disabled')).toBeDefined()
-    reply.release({})
-    await flushPromises()
+    held.release(ok({}))
+    await settled()
     expect(callsTo('DELETE', '/admin/employees/11')).toHaveLength(1)
   })
 })
 
 // ── password reset ───────────────────────────────────────────────────────
 describe('resetting a password', () => {
-  const RESET = 'POST /admin/employees/11/reset-password'
+  const RESET = 'POST /api/admin/employees/11/reset-password'
   let alert: ReturnType<typeof vi.fn>
 
   beforeEach(() => {
@@ -617,7 +689,7 @@ describe('resetting a password', () => {
     await openReset()
     await customField().setValue('ab c ')
     await button('Simpan Password', dialog()!).trigger('click')
-    await flushPromises()
+    await settled()
     expect(alert).toHaveBeenCalledWith('Password kustom minimal 6 karakter.')
     expect(callsTo('POST', '/admin/employees/11/reset-password')).toEqual([])
     expect(customField().element).toHaveProperty('value', 'ab c ')
@@ -632,26 +704,25 @@ describe('resetting a password', () => {
     ],
     ['sends an empty object and shows the generated password', '', 'Reset Otomatis', {}],
   ])('%s', async (_, typed, action, body) => {
-    routes[RESET] = (o) => ({
-      data: { password_baru: (o.body as { password?: string }).password ?? 'Xy7pQ2mK' },
-    })
+    routes[RESET] = (r) =>
+      ok({ data: { password_baru: (r.data as { password?: string }).password ?? 'Xy7pQ2mK' } })
     await openScreen()
     await openReset()
     await customField().setValue(typed)
     await button(action, dialog()!).trigger('click')
-    await flushPromises()
-    expect(callsTo('POST', '/admin/employees/11/reset-password').map(([, o]) => o?.body)).toEqual([body])
+    await settled()
+    expect(sentBodies('POST', '/admin/employees/11/reset-password')).toEqual([body])
     expect(alert).not.toHaveBeenCalled()
     expect(shownPassword()).toBe(typed || 'Xy7pQ2mK')
     expect(dialog()?.textContent).toContain('Password ini hanya ditampilkan sekali. Catat / salin sekarang.')
   })
 
   it('shows the asking face with an empty field when opened again, never the earlier password', async () => {
-    routes[RESET] = () => ({ data: { password_baru: 'Xy7pQ2mK' } })
+    routes[RESET] = ok({ data: { password_baru: 'Xy7pQ2mK' } })
     await openScreen()
     await openReset()
     await button('Reset Otomatis', dialog()!).trigger('click')
-    await flushPromises()
+    await settled()
     await button('Tutup', dialog()!.querySelector('[data-dialog-footer]')!).trigger('click')
     expect(dialog()).toBeNull()
     await openReset()
@@ -665,13 +736,13 @@ describe('resetting a password', () => {
   ])('%s', async (_, answer, label) => {
     const writeText = vi.fn(answer)
     vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard)
-    routes[RESET] = () => ({ data: { password_baru: 'Xy7pQ2mK' } })
+    routes[RESET] = ok({ data: { password_baru: 'Xy7pQ2mK' } })
     await openScreen()
     await openReset()
     await button('Reset Otomatis', dialog()!).trigger('click')
-    await flushPromises()
+    await settled()
     await button('Salin', dialog()!).trigger('click')
-    await flushPromises()
+    await settled()
     expect(writeText).toHaveBeenCalledWith('Xy7pQ2mK')
     expect(button(label, dialog()!).exists()).toBe(true)
   })
@@ -679,17 +750,17 @@ describe('resetting a password', () => {
   it.each([
     [
       'the server message',
-      new ApiFailure('403', 403, { message: 'Hanya super admin yang dapat mereset password super admin.' }),
+      { status: 403, body: { message: 'Hanya super admin yang dapat mereset password super admin.' } },
       'Hanya super admin',
     ],
-    ['the fallback', new ApiFailure('500', 500, null), 'Gagal mereset password.'],
+    ['the fallback', { status: 500 }, 'Gagal mereset password.'],
     ['a notice when the reply holds no password', null, 'Data dari server tidak dapat dibaca.'],
   ])('shows %s when the reset fails and closes the dialog', async (_, failure, text) => {
-    routes[RESET] = () => (failure ? Promise.reject(failure) : { data: {} })
+    routes[RESET] = failure ?? ok({ data: {} })
     await openScreen()
     await openReset()
     await button('Reset Otomatis', dialog()!).trigger('click')
-    await flushPromises()
+    await settled()
     expect(dialog()).toBeNull()
     expect(pageBanner()).toContain(text)
   })

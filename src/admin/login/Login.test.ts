@@ -1,27 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { ApiFailure, apiClient } from '@/core/api'
 import type { Role } from '@/core/records'
+import { alertText } from '@/test/finders'
 import { mountApp, type Branding } from '@/test/mountApp'
-
-vi.mock('@/core/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/api')>()),
-  apiClient: vi.fn(),
-}))
-const request = vi.mocked(apiClient)
+import { heldReply, settled, startReplyServer, type Replier, type ReplyServer } from '@/test/replyServer'
 
 const aLoginReply = (role: Role) => ({
   message: 'Login berhasil.',
   data: { token: 'token-1', user: { id: 3, nama: 'Rina', email: 'rina@contoh.id', role } },
 })
 
-function answerLogin(answer: () => Promise<unknown>) {
-  request.mockImplementation(
-    async (path) => (path === '/auth/login' ? answer() : { data: [], meta: { total: 0 } }) as never,
-  )
+let login: Replier
+let server: ReplyServer
+
+/** How the server answers the login from now on; every other request finds an empty page. */
+function answerLogin(answer: Replier) {
+  login = answer
 }
 
-function openLogin(brand: Branding = {}) {
+async function openLogin(brand: Branding = {}) {
+  server = await startReplyServer(
+    new Proxy({} as Record<string, Replier>, {
+      get: (_, key) => (key === 'POST /api/auth/login' ? login : { body: { data: [], meta: { total: 0 } } }),
+    }),
+  )
+  window.happyDOM.setURL(`${server.origin}/login`)
   return mountApp('/login', brand)
 }
 
@@ -35,12 +37,12 @@ async function fillAndSubmit(
   await wrapper.get('form').trigger('submit')
 }
 
-const loginCalls = () => request.mock.calls.filter(([path]) => path === '/auth/login')
+const loginBodies = () => server.to('POST', '/api/auth/login').map((r) => r.data)
 
 beforeEach(() => localStorage.clear())
-afterEach(() => {
-  vi.clearAllMocks()
+afterEach(async () => {
   document.body.innerHTML = ''
+  await server?.close()
 })
 
 describe('a successful login', () => {
@@ -49,7 +51,7 @@ describe('a successful login', () => {
     ['super_admin', '/admin/dashboard'],
     ['karyawan', '/m/beranda'],
   ])('of a %s lands on %s', async (role, target) => {
-    answerLogin(async () => aLoginReply(role))
+    answerLogin({ body: aLoginReply(role) })
     const { wrapper, router } = await openLogin()
     await fillAndSubmit(wrapper, 'rina@contoh.id', 'rahasia1')
     // The first visit of a face compiles its lazy screens, which takes a while on a busy machine.
@@ -57,41 +59,31 @@ describe('a successful login', () => {
   })
 
   it('sends the address, the password and the web device name', async () => {
-    answerLogin(async () => aLoginReply('admin'))
+    answerLogin({ body: aLoginReply('admin') })
     const { wrapper } = await openLogin()
     await fillAndSubmit(wrapper, 'rina@contoh.id', 'rahasia1')
-    expect(loginCalls()).toEqual([
-      [
-        '/auth/login',
-        { method: 'POST', body: { email: 'rina@contoh.id', password: 'rahasia1', device_name: 'Web Admin' } },
-      ],
+    await settled()
+    expect(loginBodies()).toEqual([
+      { email: 'rina@contoh.id', password: 'rahasia1', device_name: 'Web Admin' },
     ])
   })
 })
 
 describe('a failed login', () => {
-  it.each<[string, unknown, string]>([
+  it.each<[string, Replier, string]>([
     [
       'the server message',
-      new ApiFailure('422', 422, { message: 'Akun Anda tidak aktif.' }),
+      { status: 422, body: { message: 'Akun Anda tidak aktif.' } },
       'Akun Anda tidak aktif.',
     ],
-    [
-      'the fallback for a reply without message',
-      new ApiFailure('500', 500, null),
-      'Email atau password salah.',
-    ],
-    [
-      'the client text when no reply came',
-      new ApiFailure('Tidak dapat terhubung ke server.', null, null),
-      'Tidak dapat terhubung ke server.',
-    ],
+    ['the fallback for a reply without message', { status: 500 }, 'Email atau password salah.'],
+    ['the client text when no reply came', { drop: true }, 'Tidak dapat terhubung ke server.'],
   ])('shows %s and keeps the form usable, with the focus on the password', async (_, failure, text) => {
-    answerLogin(async () => Promise.reject(failure))
+    answerLogin(failure)
     const { wrapper, router } = await openLogin()
     await fillAndSubmit(wrapper, 'rina@contoh.id', 'salah123')
     ;(document.activeElement as HTMLElement | null)?.blur() // as the disabled busy button does to it
-    await flushPromises()
+    await settled()
     expect(document.activeElement).toBe(wrapper.get('input[type="password"]').element)
     expect(wrapper.get('[role="alert"]').text()).toContain(text)
     expect((wrapper.get('input[type="email"]').element as HTMLInputElement).value).toBe('rina@contoh.id')
@@ -101,33 +93,33 @@ describe('a failed login', () => {
   })
 
   it('clears the earlier message when trying again', async () => {
-    let settle: (value: unknown) => void = () => {}
-    answerLogin(async () =>
-      Promise.reject(new ApiFailure('422', 422, { message: 'Email atau password salah.' })),
-    )
+    answerLogin({ status: 422, body: { message: 'Email atau password salah.' } })
     const { wrapper } = await openLogin()
     await fillAndSubmit(wrapper, 'rina@contoh.id', 'salah123')
-    await flushPromises()
-    answerLogin(() => new Promise((resolve) => (settle = resolve)))
+    await settled()
+    expect(alertText()).toContain('Email atau password salah.')
+    const held = heldReply()
+    answerLogin(held.reply)
     await wrapper.get('form').trigger('submit')
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
-    settle(aLoginReply('admin'))
-    await flushPromises()
+    held.release({ body: aLoginReply('admin') })
+    await settled()
   })
 })
 
 describe('while the request runs', () => {
   it('shows progress and sends nothing more', async () => {
-    let settle: (value: unknown) => void = () => {}
-    answerLogin(() => new Promise((resolve) => (settle = resolve)))
+    const held = heldReply()
+    answerLogin(held.reply)
     const { wrapper, router } = await openLogin()
     await fillAndSubmit(wrapper, 'rina@contoh.id', 'rahasia1')
     const button = wrapper.get('button[type="submit"]')
     expect(button.text()).toBe('Memproses Masuk…')
     expect(button.attributes('disabled')).toBeDefined()
     await wrapper.get('form').trigger('submit')
-    expect(loginCalls()).toHaveLength(1)
-    settle(aLoginReply('admin'))
+    held.release({ body: aLoginReply('admin') })
+    await settled()
+    expect(loginBodies()).toHaveLength(1)
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/admin/dashboard'))
   })
 })

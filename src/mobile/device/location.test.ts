@@ -39,6 +39,10 @@ describe('distanceMeters', () => {
     ['a point to itself', [-6.1754, 106.8272, -6.1754, 106.8272], 0],
     ['one degree of longitude on the equator', [0, 0, 0, 1], 111_194.9],
     ['latitudes -6.200 to -6.201', [-6.2, 106.8, -6.201, 106.8], 111.2],
+    // East–west offsets away from the equator shrink with the cosine of the latitude.
+    ['0.001° of longitude at the office latitude', [-6.1754, 106.8272, -6.1754, 106.8282], 110.5],
+    ['one degree of longitude at 60° north', [60, 10, 60, 11], 55_596.9],
+    ['a diagonal 0.001° south and east', [-6.1754, 106.8272, -6.1764, 106.8282], 156.8],
   ] as const)('%s', (_, [lat1, lon1, lat2, lon2], metres) => {
     expect(distanceMeters(lat1, lon1, lat2, lon2)).toBeCloseTo(metres, 1)
   })

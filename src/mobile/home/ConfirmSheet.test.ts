@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/core/stores/auth'
 import type { Office, User } from '@/core/records'
 import type { Position } from '@/mobile/device/location'
-import { startReplyServer, type Reply } from '@/test/replyServer'
+import { heldReply, startReplyServer, type Reply } from '@/test/replyServer'
 import ConfirmSheet from './ConfirmSheet.vue'
 
 const locate = vi.hoisted(() => vi.fn<() => Promise<Position>>())
@@ -13,18 +13,6 @@ vi.mock('@/mobile/device/location', async (importOriginal) => ({
   getCurrentLocation: locate,
 }))
 vi.mock('@/mobile/device/push', () => ({ getDeviceId: () => 'device-7' }))
-// Lets a test hold a submission in its sending step.
-const sending = vi.hoisted(() => ({ gate: Promise.resolve() }))
-vi.mock('./api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./api')>()
-  return {
-    ...real,
-    recordAttendance: async (...args: Parameters<typeof real.recordAttendance>) => (
-      await sending.gate,
-      real.recordAttendance(...args)
-    ),
-  }
-})
 
 const anOffice = (overrides: Partial<Office> = {}): Office => ({
   id: 1,
@@ -51,7 +39,7 @@ const aPosition = (overrides: Partial<Position> = {}): Position => ({
 
 type Served = Awaited<ReturnType<typeof startReplyServer>>
 let server: Served
-let checkInReply: Reply
+let checkInReply: Reply | Promise<Reply>
 
 async function openSheet(
   props: { mode?: string; position?: Position | null } = {},
@@ -91,7 +79,6 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   vi.clearAllMocks()
-  sending.gate = Promise.resolve()
   await server.close()
 })
 
@@ -237,9 +224,10 @@ describe('a submission', () => {
 
   it('cannot be closed or sent twice while sending', async () => {
     let answer!: () => void
-    let send!: () => void
     locate.mockReturnValue(new Promise((resolve) => (answer = () => resolve(aPosition()))))
-    sending.gate = new Promise((resolve) => (send = resolve))
+    const held = heldReply()
+    const recorded = await checkInReply
+    checkInReply = held.reply()
     const wrapper = await openSheet()
     await confirmButton(wrapper).trigger('click')
     expect(confirmButton(wrapper).text()).toBe('📍 Memverifikasi Lokasi GPS…')
@@ -252,7 +240,7 @@ describe('a submission', () => {
     await vi.waitFor(() => expect(confirmButton(wrapper).text()).toBe('Mengirim…'))
     backdrop(wrapper).click()
     await wrapper.get('button:not([aria-busy])').trigger('click')
-    send()
+    held.release(recorded)
     await vi.waitFor(() => expect(wrapper.emitted('done')).toHaveLength(1))
 
     expect(locate).toHaveBeenCalledOnce()

@@ -1,0 +1,32 @@
+import { apiClient } from '@/core/api'
+import type { User } from '@/core/records'
+import { isRecord, readRecord, recordOrNull, UNREADABLE_REPLY } from '@/core/reply'
+
+/**
+ * The logged-in employee's own record as the server holds it now. A record without its name,
+ * e-mail or role cannot stand in for the stored user, whom every employee screen reads.
+ */
+export async function fetchProfile(): Promise<User> {
+  const user = readRecord<Record<string, unknown>>(await apiClient('/profile'))
+  if (
+    user.id == null ||
+    typeof user.nama !== 'string' ||
+    typeof user.email !== 'string' ||
+    typeof user.role !== 'string'
+  )
+    throw new Error(UNREADABLE_REPLY)
+  return { ...user, shift: recordOrNull(user.shift), office: recordOrNull(user.office) } as unknown as User
+}
+
+export interface PasswordChange {
+  password_saat_ini: string
+  password_baru: string
+  password_baru_confirmation: string
+}
+
+/** Changes the employee's password; answers the server's message, or null when it sent none. */
+export async function changePassword(change: PasswordChange): Promise<string | null> {
+  const reply = await apiClient('/profile/password', { method: 'PUT', body: change })
+  const message = isRecord(reply) ? reply.message : null
+  return typeof message === 'string' && message.trim() !== '' ? message : null
+}
