@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { DEMO_PASSWORD } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO_PASSWORD, expectNoSeriousViolations, signIn } from './helpers'
 import { watchPage } from './watch'
 
 const NOT_REMEMBERED = /login Anda tidak akan diingat/
@@ -31,5 +31,72 @@ test.describe('a browser that refuses storage', () => {
     await page.reload()
     await expect(page).toHaveURL(/\/login$/)
     await watch.expectClean()
+  })
+})
+
+test.describe('moving between screens while the connection is lost', () => {
+  test.use({ viewport: { width: 375, height: 667 } })
+  const BANNER = 'Tidak dapat membuka halaman. Periksa koneksi Anda lalu coba lagi.'
+  const bottomNav = (page: Page) => page.getByRole('navigation', { name: 'Navigasi utama' })
+  const heading = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 })
+
+  test('stays on the screen with a banner, and the next tap opens the screen once the server is back', async ({
+    page,
+    request,
+  }) => {
+    const watch = await watchPage(page)
+    await signIn(page, request, 'budi@vorkela.test')
+    await page.goto('/m/beranda')
+    await expect(heading(page)).toHaveText('Beranda')
+    await page.route('**/*', (route) => route.abort('internetdisconnected'))
+
+    await bottomNav(page).getByRole('link', { name: 'Riwayat' }).click()
+    await expect(page.getByRole('alert').filter({ hasText: BANNER })).toBeVisible()
+    expect(new URL(page.url()).pathname).toBe('/m/beranda')
+    await expect(heading(page)).toHaveText('Beranda')
+    await expectNoSeriousViolations(page)
+
+    await page.unrouteAll()
+    await bottomNav(page).getByRole('link', { name: 'Riwayat' }).click()
+    await expect(page).toHaveURL(/\/m\/riwayat$/)
+    await expect(heading(page)).toHaveText('Riwayat')
+    await expect(page.getByRole('alert').filter({ hasText: BANNER })).toHaveCount(0)
+    await watch.expectClean()
+  })
+
+  test('"Coba lagi" on the banner opens the screen it could not open', async ({ page, request }) => {
+    await signIn(page, request, 'budi@vorkela.test')
+    await page.goto('/m/beranda')
+    await expect(heading(page)).toHaveText('Beranda')
+    await page.route('**/assets/Profil-*', (route) => route.abort('internetdisconnected'))
+    await bottomNav(page).getByRole('link', { name: 'Profil' }).click()
+    const banner = page.getByRole('alert').filter({ hasText: BANNER })
+    await expect(banner).toBeVisible()
+    await page.unrouteAll()
+    await banner.getByRole('button', { name: 'Coba lagi' }).click()
+    await expect(heading(page)).toHaveText('Profil')
+  })
+
+  test('a new release on the server loads the screen as a fresh page', async ({ page, request }) => {
+    await signIn(page, request, 'budi@vorkela.test')
+    await page.goto('/m/beranda')
+    await expect(heading(page)).toHaveText('Beranda')
+    // The old release's screen files are gone, and the host page names a new entry script.
+    await page.route('**/assets/Riwayat-*', (route) => route.fulfill({ status: 404, body: '' }))
+    await page.route(
+      (url) => url.pathname === '/',
+      (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<script type="module" src="/assets/index-NewRelease.js"></script>',
+        }),
+      { times: 1 },
+    )
+    const fresh = page.waitForEvent('load')
+    await bottomNav(page).getByRole('link', { name: 'Riwayat' }).click()
+    await page.unroute('**/assets/Riwayat-*')
+    await fresh
+    await expect(page).toHaveURL(/\/m\/riwayat$/)
+    await expect(heading(page)).toHaveText('Riwayat')
   })
 })

@@ -1,8 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
+// The host page of these tests names an entry script that is never fetched.
+// @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent } from 'vue'
 import { createPinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 import { setNativeApp } from '@/test/platform'
+import { startReplyServer, unreachableOrigin, type Replier } from '@/test/replyServer'
+import { unopenedPath } from '@/core/screenLoad'
 
 vi.mock('@/core/platform', () => import('@/test/platform').then((m) => m.fakePlatform))
 
@@ -76,27 +81,94 @@ describe('opening a path', () => {
     expect(router.currentRoute.value.fullPath).toBe('/login')
   })
 
-  it.each([
-    ['after an earlier screen loaded, loads the target page afresh', true, ['/broken']],
-    ['on the first navigation of a page, leaves it (no reload loop)', false, []],
-  ])('when a screen cannot be fetched %s', async (_case, navigatedBefore, loads) => {
-    setNativeApp(false)
-    storeSession('none')
-    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
-    const app = createApp(defineComponent({ render: () => null }))
-    app.use(createPinia())
-    const router = createAppRouter(createMemoryHistory())
-    router.addRoute({
-      path: '/broken',
-      component: () =>
-        Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/X.js')),
-      meta: { guest: true },
+  describe('when a screen cannot be fetched', () => {
+    const ENTRY = '/assets/index-Ab12Cd34.js'
+    const hostPage = (entry: string) => ({
+      body: `<script type="module" crossorigin src="${entry}"></script>`,
     })
-    app.use(router)
-    if (navigatedBefore) await router.push('/login')
-    await router.push('/broken').catch(() => {})
-    expect(assign.mock.calls.map(([path]) => path)).toEqual(loads)
-    assign.mockRestore()
+
+    async function openBroken(server: string, navigatedBefore: boolean) {
+      setNativeApp(false)
+      storeSession('none')
+      window.happyDOM.setURL(`${server}/login`)
+      // Markup set as HTML, so the test page does not try to run the entry script.
+      document.head.innerHTML = `<script type="module" crossorigin src="${ENTRY}"></script>`
+      const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+      const app = createApp(defineComponent({ render: () => null }))
+      app.use(createPinia())
+      const router = createAppRouter(createMemoryHistory())
+      let fetchable = false
+      router.addRoute({
+        path: '/broken',
+        component: () =>
+          fetchable
+            ? Promise.resolve(defineComponent({ render: () => null }))
+            : Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/X.js')),
+        meta: { guest: true },
+      })
+      app.use(router)
+      if (navigatedBefore) await router.push('/login')
+      await router.push('/broken').catch(() => {})
+      await vi.waitFor(() => expect(assign.mock.calls.length > 0 || unopenedPath.value !== null).toBe(true))
+      return { router, assign, makeFetchable: () => (fetchable = true) }
+    }
+
+    afterEach(() => {
+      vi.restoreAllMocks()
+      unopenedPath.value = null
+      document.head.replaceChildren()
+    })
+
+    it.each<[string, Replier | 'unreachable', boolean, string[]]>([
+      [
+        'the server serves a new release: loads the target afresh',
+        hostPage('/assets/index-Zz99.js'),
+        true,
+        ['/broken'],
+      ],
+      ['the server serves the same release: stays, with the banner', hostPage(ENTRY), true, []],
+      ['the server is gone: stays, with the banner', 'unreachable', true, []],
+      ['a server error: stays, with the banner', { status: 502, body: {} }, true, []],
+      ['on the first navigation of a page: no reload loop', hostPage('/assets/index-Zz99.js'), false, []],
+    ])('and %s', async (_case, hostReply, navigatedBefore, loads) => {
+      const server =
+        hostReply === 'unreachable'
+          ? null
+          : await startReplyServer({ 'GET /': hostReply, [`GET ${ENTRY}`]: { body: {} } })
+      const { router, assign } = await openBroken(
+        server?.origin ?? (await unreachableOrigin()),
+        navigatedBefore,
+      )
+      expect(assign.mock.calls.map(([path]) => path)).toEqual(loads)
+      expect(unopenedPath.value).toBe(loads.length ? null : '/broken')
+      expect(router.currentRoute.value.fullPath).toBe(navigatedBefore ? '/login' : '/')
+      await server?.close()
+    })
+
+    it.each<[string, Replier, string[]]>([
+      ['the server answers', hostPage(ENTRY), ['/broken']],
+      ['the server still fails', { status: 503, body: {} }, []],
+    ])(
+      'when the same screen fails again and %s, loads it as a fresh page only then',
+      async (_case, hostReply, loads) => {
+        const server = await startReplyServer({ 'GET /': hostReply })
+        const { router, assign } = await openBroken(server.origin, true)
+        expect(assign).not.toHaveBeenCalled()
+        await router.push('/broken').catch(() => {})
+        await vi.waitFor(() => expect(server.to('GET', '/')).toHaveLength(2))
+        await flushPromises()
+        expect(assign.mock.calls.map(([path]) => path)).toEqual(loads)
+        await server.close()
+      },
+    )
+
+    it('fetches the screen again on the next navigation and drops the banner', async () => {
+      const { router, makeFetchable } = await openBroken(await unreachableOrigin(), true)
+      makeFetchable()
+      await router.push('/broken')
+      expect(router.currentRoute.value.fullPath).toBe('/broken')
+      expect(unopenedPath.value).toBeNull()
+    })
   })
 
   it.each<[from: string, session: Session, to: string, final: string]>([

@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { registerRouter } from '@/core/navigation'
+import { isScreenLoadFailure, servedRelease, unopenedPath, withRetryingScreens } from '@/core/screenLoad'
 import { isNativeApp } from '@/core/platform'
 import { useAuthStore } from '@/core/stores/auth'
 
@@ -121,17 +122,9 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:pathMatch(.*)*', redirect: () => (isNativeApp ? '/m' : '/admin') },
 ]
 
-/** A screen's code that the browser could not fetch, in the words of Chromium, Firefox and Safari. */
-function isScreenLoadFailure(failure: unknown): boolean {
-  return (
-    failure instanceof Error &&
-    /dynamically imported module|importing a module script failed/i.test(failure.message)
-  )
-}
-
 /** Builds the router with its guard; `to.meta` is already merged from the outermost record inwards. */
 export function createAppRouter(history: RouterHistory = createWebHistory()) {
-  const router = createRouter({ history, routes })
+  const router = createRouter({ history, routes: withRetryingScreens(routes) })
   router.beforeEach((to) => {
     const auth = useAuthStore()
     const meta = to.meta
@@ -142,12 +135,19 @@ export function createAppRouter(history: RouterHistory = createWebHistory()) {
     if (meta.requiresSuperAdmin && !auth.isSuperAdmin) return '/admin/dashboard'
     return true
   })
-  // A new release replaces the hashed screen files, so a page opened before it cannot fetch them:
-  // loading the target afresh brings the new ones. A fresh page that still fails is left as it is,
-  // so this can never loop.
-  router.onError((failure, to) => {
-    if (isScreenLoadFailure(failure) && router.currentRoute.value.matched.length > 0)
-      window.location.assign(to.fullPath)
+  // A screen whose code cannot be fetched leaves the user where they are, with a banner, and the
+  // next navigation fetches it again. A fresh page load is only for a server that answers: with a
+  // new release (its hashed files replace this page's), or when the same screen fails once more.
+  // The first navigation of a page never reloads, so this cannot loop.
+  router.onError(async (failure, to) => {
+    if (!isScreenLoadFailure(failure)) return
+    const isRepeat = unopenedPath.value === to.fullPath
+    const release = router.currentRoute.value.matched.length > 0 ? await servedRelease() : 'none'
+    if (release === 'new' || (release === 'same' && isRepeat)) window.location.assign(to.fullPath)
+    else unopenedPath.value = to.fullPath
+  })
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) unopenedPath.value = null
   })
   registerRouter(router)
   return router
