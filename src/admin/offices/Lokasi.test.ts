@@ -388,9 +388,14 @@ describe('deleting', () => {
       expect(confirm).toHaveBeenCalledWith(question)
       expect(sent('DELETE', path)).toHaveLength(0)
       confirm.mockReturnValue(true)
+      replies[`GET /api${list}`] = listOf([])
+      button(action).element.focus()
       await click(action)
       expect(sent('DELETE', path)).toHaveLength(1)
       expect(sent('GET', list)).toHaveLength(2)
+      // The row has gone with its focused button; the keyboard resumes at the tab.
+      expect(findButton(action)).toBeUndefined()
+      expect(document.activeElement).toBe(tab(tabName).element)
     },
   )
 
