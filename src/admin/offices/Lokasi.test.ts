@@ -185,6 +185,15 @@ describe('the screen', () => {
     },
   )
 
+  it('counts a list that is no list as a failure, and drops entries that are no records', async () => {
+    replies['GET /api/admin/offices'] = { body: { data: 'kantor' } }
+    replies['GET /api/admin/divisis'] = listOf([aDivision(), null, 'Hukum'])
+    await openScreen()
+    expect(pageBanner()).toBe('⚠️ Data dari server tidak dapat dibaca. Coba lagi.')
+    await click('Divisi')
+    expect(document.querySelectorAll('table[aria-label="Daftar divisi"] tbody tr')).toHaveLength(1)
+  })
+
   it('shows the server’s own message when a load fails with one', async () => {
     replies['GET /api/admin/shifts'] = { status: 503, body: { message: 'Server sedang dirawat.' } }
     await openScreen()
