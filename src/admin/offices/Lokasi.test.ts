@@ -4,7 +4,14 @@ import { createPinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import type { Division, Office, Shift } from '@/core/records'
 import { button, dialog, field, findButton, openDialog, pageBanner, shownText } from '@/test/finders'
-import { startReplyServer, type Reply } from '@/test/replyServer'
+import {
+  heldReply,
+  settled,
+  startReplyServer,
+  type Replier,
+  type Reply,
+  type ReplyServer,
+} from '@/test/replyServer'
 import Lokasi from './Lokasi.vue'
 
 // ── fixtures ──────────────────────────────────────────────────────────────
@@ -41,13 +48,6 @@ function answerConfirm() {
   return confirm
 }
 
-/** A request that stays out until the test releases it. */
-function held() {
-  let release!: (reply: Reply) => void
-  const promise = new Promise<Reply>((resolve) => (release = resolve))
-  return { promise, release }
-}
-
 // The map itself is Leaflet's, seen in Chromium end to end; here a stand-in shows what the dialog
 // gives it and picks a point when asked.
 const PICKED = { lat: -6.123456789012345, lng: 106.98765432109876 }
@@ -68,8 +68,8 @@ const MapStandIn = defineComponent({
 })
 
 // ── the server and the screen ─────────────────────────────────────────────
-let replies: Record<string, Reply | (() => Reply | Promise<Reply>)>
-let server: Awaited<ReturnType<typeof startReplyServer>>
+let replies: Record<string, Replier>
+let server: ReplyServer
 let view: VueWrapper | null = null
 
 beforeEach(() => {
@@ -105,26 +105,17 @@ async function openScreen() {
     global: { plugins: [createPinia()], stubs: { MapPicker: MapStandIn } },
     attachTo: document.body,
   })
-  await settle()
+  await settled()
   return view
 }
 
-/** Lets requests on the loopback server answer and the screen render what came back. */
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5))
-    await flushPromises()
-  }
-}
-
-const sent = (method: string, path: string) =>
-  server.requests.filter((r) => r.method === method && r.path === `/api${path}`)
-const bodyOf = (method: string, path: string) => JSON.parse(sent(method, path).at(-1)?.body ?? 'null')
+const sent = (method: string, path: string) => server.to(method, `/api${path}`)
+const bodyOf = (method: string, path: string) => sent(method, path).at(-1)?.data
 const tab = (name: string) => button(name)
 const visibleText = () => shownText(document.body.textContent)
 async function click(name: string, root: ParentNode = document) {
   await button(name, root).trigger('click')
-  await settle()
+  await settled()
 }
 async function fill(label: string, value: string) {
   await field(label, openDialog()).setValue(value)
@@ -345,17 +336,21 @@ describe('the offices tab', () => {
   })
 
   it('sends one save for two taps, and holds the dialog open until the answer comes', async () => {
-    const reply = held()
-    replies['PUT /api/admin/offices/4'] = () => reply.promise
+    const held = heldReply()
+    replies['PUT /api/admin/offices/4'] = held.reply
     await openScreen()
     await click('Ubah Kantor Pusat')
-    await click('Simpan', openDialog())
+    // While the reply is held, nothing settles: these taps are not waited for.
+    await button('Simpan', openDialog()).trigger('click')
+    await vi.waitFor(() => expect(sent('PUT', '/admin/offices/4')).toHaveLength(1))
     expect(button('Menyimpan…', openDialog()).attributes('disabled')).toBeDefined()
-    await openDialog().querySelector('form')!.dispatchEvent(new Event('submit'))
-    await click('Batal', openDialog())
+    openDialog().querySelector('form')!.dispatchEvent(new Event('submit'))
+    await button('Batal', openDialog()).trigger('click')
+    await button('Tutup', openDialog()).trigger('click')
+    await flushPromises()
     expect(dialog()).not.toBeNull()
-    reply.release({ body: {} })
-    await settle()
+    held.release({ body: {} })
+    await settled()
     expect(sent('PUT', '/admin/offices/4')).toHaveLength(1)
     expect(dialog()).toBeNull()
   })
