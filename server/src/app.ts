@@ -15,6 +15,7 @@ import { removeExpiredTokens } from './auth.js'
 import { createLoginGuard, DEFAULT_LOGIN_LIMITS, type LoginLimits } from './loginGuard.js'
 import { hashPasswordSync } from './passwords.js'
 import { registerApi } from './routes/index.js'
+import { appContentSecurityPolicy, type AppPolicyOptions } from './csp.js'
 
 export interface ServerOptions {
   dataDir: string
@@ -37,6 +38,8 @@ export interface ServerOptions {
   tokenLifetimeDays?: number
   /** Origins allowed to call the API from another origin (the app shell's own pages). */
   corsOrigins?: readonly string[]
+  /** The client build's tile address and API base, which the app's page policy must allow. */
+  appPolicy?: AppPolicyOptions
 }
 
 export const DEFAULT_TOKEN_LIFETIME_DAYS = 30
@@ -81,13 +84,14 @@ function requestLogLine(request: FastifyRequest) {
   return { method: request.method, url, remoteAddress: request.ip }
 }
 
-function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply, appPolicy: string): void {
   reply.header('X-Content-Type-Options', 'nosniff')
   // Public map tile services want the origin as referrer, so not same-origin.
   reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
   reply.header('X-Frame-Options', 'DENY')
   const policy = reply.getHeader('Content-Security-Policy')
-  if (!policy) reply.header('Content-Security-Policy', "frame-ancestors 'none'")
+  const isPage = String(reply.getHeader('Content-Type') ?? '').startsWith('text/html')
+  if (!policy) reply.header('Content-Security-Policy', isPage ? appPolicy : "frame-ancestors 'none'")
   else if (!String(policy).includes('frame-ancestors'))
     reply.header('Content-Security-Policy', `${String(policy)}; frame-ancestors 'none'`)
   // API replies carry personal data; only the public branding may be kept by a cache.
@@ -171,8 +175,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   registerCors(app, new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS))
+  const appPolicy = appContentSecurityPolicy(options.appPolicy)
   app.addHook('onSend', async (request, reply, payload) => {
-    setSecurityHeaders(request, reply)
+    setSecurityHeaders(request, reply, appPolicy)
     return payload
   })
 

@@ -31,6 +31,8 @@ export interface RuntimeConfig {
   /** Offset in ms added to the real clock, from VORKELA_NOW. */
   clockOffsetMs: number
   seedAccounts: SeedAccounts
+  /** The client build's VITE_MAP_TILE_URL and VITE_API_BASE_URL, for the page policy. */
+  appPolicy: { mapTileUrl?: string; apiBaseUrl?: string }
   /** VORKELA_CORS_ORIGINS, comma-separated; unset keeps the app shell's origins. */
   corsOrigins?: string[]
   /** VORKELA_LOG_LEVEL: fatal, error, warn, info, debug, trace or silent. */
@@ -63,6 +65,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): RuntimeConfig 
   if (!LOG_LEVELS.includes(logLevel))
     throw new Error(`VORKELA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
   return {
+    appPolicy: {
+      mapTileUrl: env.VITE_MAP_TILE_URL || undefined,
+      apiBaseUrl: env.VITE_API_BASE_URL || undefined,
+    },
     logLevel,
     tokenLifetimeDays: positiveSetting(env, 'VORKELA_TOKEN_DAYS'),
     loginLimits: {

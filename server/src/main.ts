@@ -12,6 +12,7 @@ const app = await buildServer({
   seed: true,
   seedAccounts: config.seedAccounts,
   corsOrigins: config.corsOrigins,
+  appPolicy: config.appPolicy,
   logger: true,
   logLevel: config.logLevel,
   tokenLifetimeDays: config.tokenLifetimeDays,

@@ -1,0 +1,103 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadConfig } from '../src/config.js'
+import { appContentSecurityPolicy, DEFAULT_MAP_TILE_URL, tileSource } from '../src/csp.js'
+import { ADMIN, startServer, wib, type TestServer } from './helpers.js'
+
+/** The policy's directives by name. */
+function directives(policy: string | null): Record<string, string[]> {
+  return Object.fromEntries(
+    (policy ?? '').split(';').map((part) => {
+      const [name, ...sources] = part.trim().split(/\s+/)
+      return [name, sources]
+    }),
+  )
+}
+
+describe('the tile hosts of a tile address', () => {
+  it.each([
+    [DEFAULT_MAP_TILE_URL, 'https://tile.openstreetmap.org'],
+    ['https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://*.tile.openstreetmap.org'],
+    ['https://tiles.{s}.Contoh.co.id/{z}/{x}/{y}.png', 'https://*.contoh.co.id'],
+    ['http://127.0.0.1:8081/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:8081'],
+    ['https://{s}.com/{z}.png', null],
+    ['/tiles/{z}/{x}/{y}.png', null],
+  ])('%s → %s', (template, source) => {
+    expect(tileSource(template)).toBe(source)
+  })
+
+  it("is the client's own default when the build names none", () => {
+    const client = fs.readFileSync(path.resolve('src/admin/offices/officeMap.ts'), 'utf8')
+    expect(client).toContain(`'${DEFAULT_MAP_TILE_URL}'`)
+  })
+})
+
+describe('the policy of the served app', () => {
+  it('takes code and styles from this origin only and forbids plugins, base changes and framing', () => {
+    expect(directives(appContentSecurityPolicy())).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'frame-ancestors': ["'none'"],
+      'img-src': ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'],
+      'connect-src': ["'self'"],
+    })
+    expect(appContentSecurityPolicy()).not.toMatch(/unsafe|\*(?!\.)/)
+  })
+
+  it('allows the tile hosts and the attendance server the build names', () => {
+    const policy = directives(
+      appContentSecurityPolicy({
+        mapTileUrl: 'https://{s}.tiles.contoh.id/{z}/{x}/{y}.png',
+        apiBaseUrl: 'https://absensi.contoh.co.id/api',
+      }),
+    )
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://*.tiles.contoh.id',
+      'https://absensi.contoh.co.id',
+    ])
+    expect(policy['connect-src']).toEqual(["'self'", 'https://absensi.contoh.co.id'])
+  })
+
+  it('reads the tile address and API base from the build settings', () => {
+    expect(
+      loadConfig({ VITE_MAP_TILE_URL: 'https://{s}.t.id/{z}.png', VITE_API_BASE_URL: '/api' }).appPolicy,
+    ).toEqual({ mapTileUrl: 'https://{s}.t.id/{z}.png', apiBaseUrl: '/api' })
+  })
+})
+
+describe('served', () => {
+  let s: TestServer
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vorkela-dist-'))
+
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    s = await startServer({
+      now: wib('2026-03-10', '07:30'),
+      distDir: dist,
+      appPolicy: { mapTileUrl: 'https://{s}.tile.contoh.id/{z}/{x}/{y}.png' },
+    })
+  })
+  afterAll(() => s.close())
+
+  it.each(['/', '/login', '/m/riwayat', '/admin/lokasi'])(
+    'the page at %s carries the app policy',
+    async (url) => {
+      const policy = directives((await s.request('GET', url)).headers.get('content-security-policy'))
+      expect(policy['script-src']).toEqual(["'self'"])
+      expect(policy['img-src']).toContain('https://*.tile.contoh.id')
+    },
+  )
+
+  it('an API reply keeps the framing rule alone', async () => {
+    const res = await s.request('GET', '/api/profile', { token: await s.login(ADMIN) })
+    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'")
+  })
+})
