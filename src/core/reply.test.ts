@@ -14,6 +14,33 @@ describe('readPage and readList', () => {
     expect(readPage({ data: [], meta: [1] })).toEqual({ rows: [], meta: null })
   })
 
+  it.each([
+    ['a list where a name belongs', { id: 1, nama: ['Budi'] }, { id: 1 }],
+    ['a record where a reason belongs', { id: 1, alasan: { teks: 'x' } }, { id: 1 }],
+    ['a text where the employee belongs', { id: 1, user: 'Budi' }, { id: 1 }],
+    [
+      'a list inside the employee',
+      { user: { id: 2, nama: ['x'], office: { nama: {} } } },
+      { user: { id: 2, office: {} } },
+    ],
+    ['a text where the working days belong', { hari_kerja: 'senin' }, {}],
+    ['nulls among the working days', { hari_kerja: [null, 'senin', 3] }, { hari_kerja: ['senin'] }],
+  ])('read a row with %s as a row without that member', (_case, row, read) => {
+    expect(readList({ data: [row] })).toEqual([read])
+  })
+
+  it('keep the members of the right kind as sent, decimal texts and nulls included', () => {
+    const row = {
+      id: '7',
+      latitude: '-6.2',
+      aktif: false,
+      alamat: null,
+      user: null,
+      approved_by: { nama: 'A' },
+    }
+    expect(readList({ data: [row] })).toEqual([row])
+  })
+
   it.each([[null], ['Service Unavailable'], [{}], [{ data: null }], [{ data: { id: 1 } }]])(
     'refuse a reply without a data list (%j)',
     (reply) => {

@@ -23,11 +23,35 @@ export function readRecord<T>(reply: unknown): T {
   return data
 }
 
-/** The `data` list of a reply; a body without one is a failure, entries that are not records are dropped. */
+// The members of the shared records that hold a record or a list; every other member holds a text,
+// a number, a flag or null.
+const RECORD_MEMBERS = new Set(['user', 'approved_by', 'shift', 'office'])
+const LIST_MEMBERS = new Set(['hari_kerja'])
+
+/**
+ * A record of `records.ts` with every member of the wrong kind left out (a list where a name
+ * belongs, a text where the office record belongs), so the screens read it as a missing member.
+ */
+export function cleanRecord(record: Record<string, unknown>): Record<string, unknown> {
+  const clean: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(record)) {
+    if (RECORD_MEMBERS.has(key)) {
+      if (value === null || isRecord(value)) clean[key] = value && cleanRecord(value)
+    } else if (LIST_MEMBERS.has(key)) {
+      if (Array.isArray(value)) clean[key] = value.filter((item) => typeof item === 'string')
+    } else if (value === null || typeof value !== 'object') clean[key] = value
+  }
+  return clean
+}
+
+/**
+ * The `data` list of a reply; a body without one is a failure, entries that are not records are
+ * dropped and the rest are read with `cleanRecord`.
+ */
 export function readList<T>(reply: unknown): T[] {
   const data = dataOf(reply)
   if (!Array.isArray(data)) throw new Error(UNREADABLE_REPLY)
-  return data.filter(isRecord) as T[]
+  return data.filter(isRecord).map(cleanRecord) as T[]
 }
 
 export interface Paged<T> {

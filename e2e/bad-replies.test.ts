@@ -1,0 +1,125 @@
+import { expect, test, type Page, type Route } from '@playwright/test'
+import { expectFrameUsable, expectScreenShown, openScreen, placesOf, SCREENS, type Screen } from './screens'
+import { watchPage } from './watch'
+
+// Every screen while the server's replies to its loads are replaced, one kind at a time.
+
+const SERVER_MESSAGE = 'Server sedang dalam perawatan (uji).'
+const NO_CONNECTION = 'Tidak dapat terhubung ke server. Periksa koneksi Anda lalu coba lagi.'
+/** The one diagnostic line the holiday list writes when its load fails. */
+const DOCUMENTED_LOG = [/^Gagal memuat hari libur:/]
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
+
+/** Rewrites every value of a body, depth-first; `depth` 0 is the body itself. */
+function rewrite(value: Json, change: (value: Json, depth: number) => Json, depth = 0): Json {
+  const inner = Array.isArray(value)
+    ? value.map((item) => rewrite(item, change, depth + 1))
+    : value && typeof value === 'object'
+      ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rewrite(v, change, depth + 1)]))
+      : value
+  return change(inner, depth)
+}
+
+/** The real reply with its values changed: wrong types where the screens read records and lists. */
+function altered(change: (value: Json, depth: number) => Json) {
+  return async (route: Route) => {
+    const real = await route.fetch()
+    const body = (await real.json().catch(() => null)) as Json
+    await route.fulfill({ response: real, json: rewrite(body, change) })
+  }
+}
+
+interface Kind {
+  name: string
+  answer: (route: Route) => Promise<void> | void
+  /** What a screen that shows its failed loads shows; null where the reply is read as it can be. */
+  banner: (screen: Screen) => string | RegExp | null
+}
+
+const fallback = (screen: Screen) => screen.loadFallback ?? null
+const KINDS: Kind[] = [
+  { name: 'a 500 with no body', answer: (r) => r.fulfill({ status: 500, body: '' }), banner: fallback },
+  {
+    name: 'a 500 with a message',
+    answer: (r) => r.fulfill({ status: 500, json: { message: SERVER_MESSAGE } }),
+    banner: (s) => (s.loadFallback ? SERVER_MESSAGE : null),
+  },
+  {
+    name: 'an aborted connection',
+    answer: (r) => r.abort('connectionreset'),
+    banner: (s) => (s.loadFallback ? NO_CONNECTION : null),
+  },
+  { name: 'a body {}', answer: (r) => r.fulfill({ json: {} }), banner: () => null },
+  { name: 'data null', answer: (r) => r.fulfill({ json: { data: null } }), banner: () => null },
+  { name: 'data an empty list', answer: (r) => r.fulfill({ json: { data: [] } }), banner: () => null },
+  {
+    name: 'data a text',
+    answer: (r) => r.fulfill({ json: { data: 'teks', meta: 'teks', rekap: 'teks' } }),
+    banner: () => null,
+  },
+  {
+    name: 'texts as lists',
+    answer: altered((v) => (typeof v === 'string' ? ['teks'] : v)),
+    banner: () => null,
+  },
+  { name: 'lists as texts', answer: altered((v) => (Array.isArray(v) ? 'teks' : v)), banner: () => null },
+  {
+    name: 'records inside data as texts',
+    answer: altered((v, depth) =>
+      depth >= 2 && v && typeof v === 'object' && !Array.isArray(v) ? 'teks' : v,
+    ),
+    banner: () => null,
+  },
+  {
+    name: 'nulls inside lists',
+    answer: altered((v) => (Array.isArray(v) ? [null, ...v, null] : v)),
+    banner: () => null,
+  },
+  {
+    name: 'numbers as decimal text',
+    answer: altered((v) => (typeof v === 'number' ? String(v) : v)),
+    banner: () => null,
+  },
+]
+
+/** Replaces the replies to every load (GET) of the API; sending stays untouched. */
+async function replaceLoads(page: Page, answer: (route: Route) => Promise<void> | void) {
+  await page.route('**/api/**', (route) =>
+    route.request().method() === 'GET' ? answer(route) : route.continue(),
+  )
+}
+
+const alerts = (page: Page) => page.getByRole('alert')
+
+test.describe('bad replies on every screen', () => {
+  for (const screen of SCREENS) {
+    for (const place of placesOf(screen)) {
+      for (const kind of KINDS) {
+        test(`${screen.path} in the ${place}: ${kind.name}`, async ({ page, request }) => {
+          const watch = await watchPage(page, DOCUMENTED_LOG)
+          await replaceLoads(page, kind.answer)
+          await openScreen(page, request, screen, place)
+          await page.waitForLoadState('networkidle')
+          await expectScreenShown(page, screen)
+          const banner = kind.banner(screen)
+          if (banner) await expect(alerts(page).filter({ hasText: banner }).first()).toBeVisible()
+          else if (!screen.loadFallback) await expect(alerts(page)).toHaveCount(0)
+          // Something of the screen is on show, not a blank frame.
+          expect((await page.locator('#app').innerText()).trim().length).toBeGreaterThan(20)
+          await expectFrameUsable(page, screen)
+          await watch.expectClean()
+        })
+      }
+
+      test(`${screen.path} in the ${place}: a reply that never arrives`, async ({ page, request }) => {
+        const watch = await watchPage(page, DOCUMENTED_LOG)
+        await replaceLoads(page, () => {})
+        await openScreen(page, request, screen, place)
+        await expectScreenShown(page, screen)
+        await expectFrameUsable(page, screen)
+        await watch.expectClean()
+      })
+    }
+  }
+})
