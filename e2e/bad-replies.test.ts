@@ -5,6 +5,7 @@ import { watchPage } from './watch'
 // Every screen while the server's replies to its loads are replaced, one kind at a time.
 
 const SERVER_MESSAGE = 'Server sedang dalam perawatan (uji).'
+const UNREADABLE = 'Data dari server tidak dapat dibaca. Coba lagi.'
 const NO_CONNECTION = 'Tidak dapat terhubung ke server. Periksa koneksi Anda lalu coba lagi.'
 /** The one diagnostic line the holiday list writes when its load fails. */
 const DOCUMENTED_LOG = [/^Gagal memuat hari libur:/]
@@ -83,11 +84,13 @@ const KINDS: Kind[] = [
   },
 ]
 
-/** Replaces the replies to every load (GET) of the API; sending stays untouched. */
-async function replaceLoads(page: Page, answer: (route: Route) => Promise<void> | void) {
-  await page.route('**/api/**', (route) =>
-    route.request().method() === 'GET' ? answer(route) : route.continue(),
-  )
+/** Replaces the replies to every load (GET) of the API, or to those `only` names; sending stays untouched. */
+async function replaceLoads(page: Page, answer: (route: Route) => Promise<void> | void, only?: RegExp) {
+  await page.route('**/api/**', (route) => {
+    const request = route.request()
+    const isLoad = request.method() === 'GET' && (!only || only.test(new URL(request.url()).pathname))
+    return isLoad ? answer(route) : route.continue()
+  })
 }
 
 const alerts = (page: Page) => page.getByRole('alert')
@@ -120,6 +123,39 @@ test.describe('bad replies on every screen', () => {
         await expectFrameUsable(page, screen)
         await watch.expectClean()
       })
+    }
+  }
+
+  for (const screen of SCREENS) {
+    for (const dialog of screen.dialogs ?? []) {
+      for (const kind of KINDS) {
+        test(`${screen.path}, dialog ${dialog.title}: ${kind.name}`, async ({ page, request }) => {
+          const watch = await watchPage(page, DOCUMENTED_LOG)
+          await openScreen(page, request, screen, 'browser')
+          await page.waitForLoadState('networkidle')
+          await replaceLoads(page, kind.answer, dialog.loads)
+          await page.getByRole('button', { name: dialog.button }).first().click()
+          await page.waitForLoadState('networkidle')
+          const open = page.getByRole('dialog', { name: dialog.title })
+          const banner = kind.banner({ ...screen, loadFallback: dialog.loadFallback })
+          if (dialog.opensAfterLoad) await expect(open.or(alerts(page)).first()).toBeVisible()
+          if (dialog.opensAfterLoad && !(await open.isVisible())) {
+            // The page's banner says why the dialog did not open.
+            await expect(
+              alerts(page)
+                .filter({ hasText: banner ?? UNREADABLE })
+                .first(),
+            ).toBeVisible()
+          } else {
+            if (banner)
+              await expect(open.getByRole('alert').filter({ hasText: banner }).first()).toBeVisible()
+            await page.keyboard.press('Escape')
+            await expect(open).toBeHidden()
+          }
+          await expectFrameUsable(page, screen)
+          await watch.expectClean()
+        })
+      }
     }
   }
 })

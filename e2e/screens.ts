@@ -16,8 +16,23 @@ export interface Screen {
   title?: string
   /** The screen's own text for a failed load; none where a failed load is not shown. */
   loadFallback?: string | RegExp
+  /** The dialogs that load data of their own. */
+  dialogs?: DataDialog[]
+  /** A form that loads nothing, so shows no server text. */
+  showsNoServerText?: boolean
   /** A screen reached from another one: its path and the link that opens it there. */
   from?: { path: string; link: string; title: string }
+}
+
+/** A dialog that loads data when it opens: the button that opens it and the requests it makes. */
+export interface DataDialog {
+  button: string | RegExp
+  title: string
+  loads: RegExp
+  /** The text for a failed load; none where it is not shown. */
+  loadFallback?: string
+  /** It opens only once its data came: a failed load shows on the page's banner instead. */
+  opensAfterLoad?: boolean
 }
 
 const EMPLOYEE = 'budi@vorkela.test'
@@ -42,6 +57,7 @@ export const SCREENS: Screen[] = [
     face: 'mobile',
     account: EMPLOYEE,
     title: 'Pengajuan Baru',
+    showsNoServerText: true,
     from: { path: '/m/izin', link: 'Buat pengajuan', title: 'Pengajuan Izin' },
   },
   // The profile refreshes the stored user silently.
@@ -59,6 +75,10 @@ export const SCREENS: Screen[] = [
     account: ADMIN,
     title: 'Data Karyawan',
     loadFallback: 'Gagal memuat data karyawan.',
+    dialogs: [
+      { button: '+ Tambah', title: 'Tambah Karyawan', loads: /\/api\/admin\/(shifts|offices|divisis)$/ },
+      { button: /^Ubah /, title: 'Ubah Karyawan', loads: /\/api\/admin\/(shifts|offices|divisis)$/ },
+    ],
   },
   {
     path: '/admin/pengajuan',
@@ -66,6 +86,15 @@ export const SCREENS: Screen[] = [
     account: ADMIN,
     title: 'Pengajuan Izin',
     loadFallback: 'Gagal memuat pengajuan.',
+    dialogs: [
+      {
+        button: /^Detail pengajuan/,
+        title: 'Detail Pengajuan',
+        loads: /\/api\/admin\/leave-requests\/\d+$/,
+        loadFallback: 'Gagal memuat detail.',
+        opensAfterLoad: true,
+      },
+    ],
   },
   {
     path: '/admin/laporan',
@@ -73,6 +102,13 @@ export const SCREENS: Screen[] = [
     account: ADMIN,
     title: 'Laporan Kehadiran',
     loadFallback: 'Gagal memuat laporan.',
+    dialogs: [
+      {
+        button: '+ Input Absen Manual',
+        title: 'Input Absen Manual (Lupa Absen)',
+        loads: /\/api\/admin\/employees$/,
+      },
+    ],
   },
   {
     path: '/admin/lokasi',
@@ -146,4 +182,10 @@ export async function expectFrameUsable(page: Page, screen: Screen) {
   // A drawer hides the admin menu below 1024 px; these suites run the admin face wider.
   await page.getByRole('navigation', { name: menu }).getByRole('link', { name: other }).click()
   await expect(page.getByRole('banner').getByRole('heading', { level: 1 })).toHaveText(otherTitle)
+}
+
+/** Opens a dialog of the screen and answers once it shows. */
+export async function openDialog(page: Page, dialog: DataDialog) {
+  await page.getByRole('button', { name: dialog.button }).first().click()
+  await expect(page.getByRole('dialog', { name: dialog.title })).toBeVisible()
 }

@@ -59,6 +59,20 @@ describe('fetchPublicSettings', () => {
       'data:image/png;base64,AA',
       'data:image/png;base64,AA',
     ],
+    [
+      'a script address counts as none',
+      { app_logo_url: ' JavaScript:alert(1)' },
+      '',
+      null,
+      `/favicon.svg?t=${NOW}`,
+    ],
+    [
+      'a data address that is not a picture counts as none',
+      { app_logo_url: 'data:text/html,<script>alert(1)</script>' },
+      '',
+      null,
+      `/favicon.svg?t=${NOW}`,
+    ],
   ])('app_logo_url: %s', async (_case, fields, logo, stored, icon) => {
     localStorage.setItem('vorkela_logo_url', '/uploads/old.png')
     const server = await startReplyServer({

@@ -23,6 +23,14 @@ export function updateFavicon(address: string) {
   link.href = isAbsolute ? address : `${address}?t=${Date.now()}`
 }
 
+/** A picture's address: a path, http(s), or an image as data or blob; any other scheme is none. */
+function pictureAddress(address: string | null | undefined): string {
+  if (typeof address !== 'string') return ''
+  const trimmed = address.trim()
+  const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(trimmed)
+  return !hasScheme || /^(https?:|data:image\/|blob:)/i.test(trimmed) ? trimmed : ''
+}
+
 function setThemeColorMeta(color: string) {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
   if (!meta) {
@@ -36,7 +44,7 @@ function setThemeColorMeta(color: string) {
 export const useThemeStore = defineStore('theme', () => {
   const themeColor = ref(readStored(COLOR_KEY) || DEFAULT_THEME_COLOR)
   const appName = ref(readStored(NAME_KEY) || DEFAULT_APP_NAME)
-  const appLogoUrl = ref(readStored(LOGO_KEY) || '')
+  const appLogoUrl = ref(pictureAddress(readStored(LOGO_KEY)))
   /** The letter on the logo square when there is no logo. */
   const appInitial = computed(() => [...appName.value.trim()][0]?.toUpperCase() ?? 'V')
 
@@ -60,7 +68,7 @@ export const useThemeStore = defineStore('theme', () => {
       writeStored(NAME_KEY, name)
     }
     if (logo.length > 0) {
-      appLogoUrl.value = typeof logo[0] === 'string' ? serverAddress(logo[0]) : ''
+      appLogoUrl.value = serverAddress(pictureAddress(logo[0]))
       if (appLogoUrl.value) {
         writeStored(LOGO_KEY, appLogoUrl.value)
         updateFavicon(appLogoUrl.value)
