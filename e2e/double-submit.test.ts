@@ -1,0 +1,424 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { apiLogin, DEMO_PASSWORD, signIn } from './helpers'
+import { simulateAppShell, type FakeNative } from './shell'
+import { VIEWPORT, type Face } from './screens'
+import { watchPage } from './watch'
+
+// Every button that sends, pressed twice in quick succession: the server hears it once. The
+// server's answer is held back a moment and then refuses, so no demo data changes.
+
+const dialog = (page: Page) => page.getByRole('dialog')
+
+// Kantor Pusat of the demo data: a fix inside its radius.
+const PHONE: FakeNative = {
+  Geolocation: {
+    checkPermissions: { value: { location: 'granted', coarseLocation: 'granted' } },
+    getCurrentPosition: {
+      value: { timestamp: Date.now(), coords: { latitude: -6.1753, longitude: 106.8272, accuracy: 8 } },
+    },
+  },
+  AntiFakeGps: { checkGps: { value: { isMock: false } } },
+  PushNotifications: { checkPermissions: { value: { receive: 'granted' } }, register: { value: {} } },
+}
+
+/** An employee of its own with one pending leave request, so no other journey sees it. */
+async function employeeWithPendingLeave(request: APIRequestContext): Promise<string> {
+  const admin = {
+    Authorization: `Bearer ${(await apiLogin(request, 'admin@vorkela.test', 'Web Admin')).token}`,
+  }
+  const email = `ganda.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@vorkela.test`
+  const shifts = (await (await request.get('/api/admin/shifts', { headers: admin })).json()).data as {
+    id: number
+    nama: string
+  }[]
+  const made = await request.post('/api/admin/employees', {
+    headers: admin,
+    data: {
+      nama: 'Uji Ganda',
+      email,
+      password: DEMO_PASSWORD,
+      role: 'karyawan',
+      shift_id: shifts.find((shift) => shift.nama === 'Reguler')!.id,
+    },
+  })
+  expect(made.status()).toBe(201)
+  const own = { Authorization: `Bearer ${(await apiLogin(request, email)).token}` }
+  const filed = await request.post('/api/leave-requests', {
+    headers: own,
+    multipart: {
+      jenis: 'cuti',
+      tanggal_mulai: '2027-02-01',
+      tanggal_selesai: '2027-02-01',
+      alasan: 'Uji tekan dua kali.',
+    },
+  })
+  expect(filed.status(), await filed.text()).toBe(201)
+  return email
+}
+
+interface Sender {
+  name: string
+  face: Face
+  path: string
+  /** The account, or a function that makes one; none for the login pages. */
+  account?: string | ((request: APIRequestContext) => Promise<string>)
+  shell?: boolean
+  /** Brings the screen to where one press of `button` sends. */
+  prepare?: (page: Page) => Promise<void>
+  button: (page: Page) => Locator
+  sends: { method: string; path: RegExp }
+  /** The browser's confirmation comes up before it sends. */
+  confirms?: boolean
+}
+
+const SENDERS: Sender[] = [
+  {
+    name: 'the admin login',
+    face: 'admin',
+    path: '/login',
+    prepare: async (page) => {
+      await page.getByLabel('Email Administrator').fill('admin@vorkela.test')
+      await page.getByLabel('Password').fill(DEMO_PASSWORD)
+    },
+    button: (page) => page.getByRole('button', { name: 'Masuk ke Dashboard' }),
+    sends: { method: 'POST', path: /\/api\/auth\/login$/ },
+  },
+  {
+    name: 'the employee login',
+    face: 'mobile',
+    path: '/m/login',
+    prepare: async (page) => {
+      await page.getByLabel('Email').fill('budi@vorkela.test')
+      await page.getByLabel('Password').fill(DEMO_PASSWORD)
+    },
+    button: (page) => page.getByRole('button', { name: 'Masuk', exact: true }),
+    sends: { method: 'POST', path: /\/api\/auth\/login$/ },
+  },
+  {
+    name: 'the reset request',
+    face: 'mobile',
+    path: '/m/login',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Lupa password?' }).click()
+      await page.getByLabel('Email').fill('budi@vorkela.test')
+    },
+    button: (page) => page.getByRole('button', { name: 'Kirim Link Reset' }),
+    sends: { method: 'POST', path: /\/api\/auth\/forgot-password$/ },
+  },
+  {
+    name: 'the admin logout',
+    face: 'admin',
+    path: '/admin/dashboard',
+    account: 'admin@vorkela.test',
+    button: (page) => page.getByRole('button', { name: 'Keluar' }),
+    sends: { method: 'POST', path: /\/api\/auth\/logout$/ },
+  },
+  {
+    name: 'saving a new employee',
+    face: 'admin',
+    path: '/admin/karyawan',
+    account: 'admin@vorkela.test',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: '+ Tambah' }).click()
+      await dialog(page).getByLabel('Nama lengkap *').fill('Uji Ganda')
+      await dialog(page).getByLabel('Email *').fill('uji.ganda@vorkela.test')
+      await dialog(page).getByLabel('Password *').fill('awal-rahasia-1')
+    },
+    button: (page) => dialog(page).getByRole('button', { name: 'Simpan' }),
+    sends: { method: 'POST', path: /\/api\/admin\/employees$/ },
+  },
+  {
+    name: "an employee's status change",
+    face: 'admin',
+    path: '/admin/karyawan',
+    account: 'admin@vorkela.test',
+    prepare: async (page) => {
+      await page
+        .getByRole('button', { name: /^Nonaktifkan / })
+        .first()
+        .click()
+    },
+    button: (page) => dialog(page).getByRole('button', { name: 'Ya, lanjutkan' }),
+    // Deactivating is a DELETE that keeps the account.
+    sends: { method: 'DELETE', path: /\/api\/admin\/employees\/\d+$/ },
+  },
+  {
+    name: 'a password reset',
+    face: 'admin',
+    path: '/admin/karyawan',
+    account: 'admin@vorkela.test',
+    prepare: async (page) => {
+      await page
+        .getByRole('button', { name: /^Reset PW / })
+        .first()
+        .click()
+    },
+    button: (page) => dialog(page).getByRole('button', { name: 'Reset Otomatis' }),
+    sends: { method: 'POST', path: /\/api\/admin\/employees\/\d+\/reset-password$/ },
+  },
+  {
+    name: 'approving a leave request from its card',
+    face: 'admin',
+    path: '/admin/pengajuan',
+    account: 'admin@vorkela.test',
+    button: (page) => page.getByRole('button', { name: /^Setujui pengajuan/ }).first(),
+    sends: { method: 'POST', path: /\/api\/admin\/leave-requests\/\d+\/approve$/ },
+    confirms: true,
+  },
+  {
+    name: 'rejecting a leave request in its dialog',
+    face: 'admin',
+    path: '/admin/pengajuan',
+    account: 'admin@vorkela.test',
+    prepare: async (page) => {
+      await page
+        .getByRole('button', { name: /^Detail pengajuan/ })
+        .first()
+        .click()
+      await dialog(page).getByRole('button', { name: 'Tolak' }).click()
+      await dialog(page).getByLabel('Catatan (opsional)').fill('Surat tidak terbaca.')
+    },
+    button: (page) => dialog(page).getByRole('button', { name: 'Tolak' }),
+    sends: { method: 'POST', path: /\/api\/admin\/leave-requests\/\d+\/reject$/ },
+  },
+  ...(['⬇ Excel', '⬇ CSV', '⬇ PDF'] as const).map((name): Sender => ({
+    name: `the report export ${name}`,
+    face: 'admin',
+    path: '/admin/laporan',
+    account: 'admin@vorkela.test',
+    button: (page) => page.getByRole('button', { name }),
+    sends: { method: 'GET', path: /\/api\/admin\/reports\/attendance\/export$/ },
+  })),
+  {
+    name: 'a manual attendance entry',
+    face: 'admin',
+    path: '/admin/laporan',
+    account: 'admin@vorkela.test',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: '+ Input Absen Manual' }).click()
+      await dialog(page)
+        .getByRole('button', { name: /^Pilih Karyawan/ })
+        .click()
+      await dialog(page).getByRole('list', { name: 'Daftar karyawan' }).getByRole('button').first().click()
+      await dialog(page).getByLabel('Jam Masuk *').fill('08:10')
+    },
+    button: (page) => dialog(page).getByRole('button', { name: 'Simpan Presensi' }),
+    sends: { method: 'POST', path: /\/api\/admin\/attendances\/manual$/ },
+  },
+  ...(
+    [
+      [
+        'Shift',
+        '+ Tambah Shift',
+        /\/api\/admin\/shifts$/,
+        async (page: Page) => {
+          await dialog(page).getByLabel('Nama shift *').fill('Uji Ganda')
+          await dialog(page).getByLabel('Jam masuk *').fill('22:00')
+          await dialog(page).getByLabel('Jam pulang *').fill('06:00')
+          await dialog(page).getByLabel('Toleransi keterlambatan (menit) *').fill('0')
+        },
+      ],
+      [
+        'Divisi',
+        '+ Tambah Divisi',
+        /\/api\/admin\/divisis$/,
+        async (page: Page) => {
+          await dialog(page).getByLabel('Nama Divisi *').fill('Uji Ganda')
+        },
+      ],
+    ] as const
+  ).map(([tab, opener, path, fill]): Sender => ({
+    name: `saving a new ${tab.toLowerCase()}`,
+    face: 'admin',
+    path: '/admin/lokasi',
+    account: 'admin@vorkela.test',
+    prepare: async (page) => {
+      await page.getByRole('tab', { name: tab }).click()
+      await page.getByRole('button', { name: opener }).click()
+      await fill(page)
+    },
+    button: (page) => dialog(page).getByRole('button', { name: 'Simpan' }),
+    sends: { method: 'POST', path },
+  })),
+  {
+    name: 'saving a new office',
+    face: 'admin',
+    path: '/admin/lokasi',
+    account: 'admin@vorkela.test',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: '+ Tambah Kantor' }).click()
+      await dialog(page).getByLabel('Nama kantor *').fill('Kantor Uji Ganda')
+      await dialog(page).getByLabel('Latitude *').fill('-6.2')
+      await dialog(page).getByLabel('Longitude *').fill('106.8')
+    },
+    button: (page) => dialog(page).getByRole('button', { name: 'Simpan' }),
+    sends: { method: 'POST', path: /\/api\/admin\/offices$/ },
+  },
+  {
+    name: 'deleting a division',
+    face: 'admin',
+    path: '/admin/lokasi',
+    account: 'admin@vorkela.test',
+    prepare: async (page) => {
+      await page.getByRole('tab', { name: 'Divisi' }).click()
+    },
+    button: (page) => page.getByRole('button', { name: /^Hapus / }).first(),
+    sends: { method: 'DELETE', path: /\/api\/admin\/divisis\/\d+$/ },
+    confirms: true,
+  },
+  {
+    name: 'saving the branding',
+    face: 'admin',
+    path: '/admin/pengaturan',
+    account: 'superadmin@vorkela.test',
+    button: (page) => page.getByRole('button', { name: 'Simpan Pengaturan Branding' }),
+    sends: { method: 'PUT', path: /\/api\/admin\/settings$/ },
+  },
+  {
+    name: 'saving a new holiday',
+    face: 'admin',
+    path: '/admin/pengaturan',
+    account: 'superadmin@vorkela.test',
+    prepare: async (page) => {
+      await page.getByRole('tab', { name: '📅 Hari Libur & Cuti' }).click()
+      await page.getByRole('button', { name: '+ Tambah Hari Libur' }).click()
+      await dialog(page).getByLabel('Nama Hari Libur').fill('Libur Uji Ganda')
+    },
+    button: (page) => dialog(page).getByRole('button', { name: 'Simpan' }),
+    sends: { method: 'POST', path: /\/api\/admin\/holidays$/ },
+  },
+  {
+    name: 'the standard holiday import',
+    face: 'admin',
+    path: '/admin/pengaturan',
+    account: 'superadmin@vorkela.test',
+    prepare: async (page) => {
+      await page.getByRole('tab', { name: '📅 Hari Libur & Cuti' }).click()
+    },
+    button: (page) => page.getByRole('button', { name: /Sinkron Libur Standar/ }),
+    sends: { method: 'POST', path: /\/api\/admin\/holidays\/.+/ },
+    confirms: true,
+  },
+  {
+    name: 'the check-in',
+    face: 'mobile',
+    path: '/m/beranda',
+    account: 'budi@vorkela.test',
+    shell: true,
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Absen Masuk' }).click()
+    },
+    button: (page) => page.getByRole('button', { name: 'Konfirmasi & Absen Masuk' }),
+    sends: { method: 'POST', path: /\/api\/attendance\/check-in$/ },
+  },
+  {
+    name: 'a new leave request',
+    face: 'mobile',
+    path: '/m/izin/baru',
+    account: 'budi@vorkela.test',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Sakit' }).click()
+      await page.getByLabel('Tanggal mulai').fill('2027-03-05')
+      await page.getByLabel('Tanggal selesai').fill('2027-03-05')
+      await page.getByLabel('Alasan').fill('Demam tinggi.')
+    },
+    button: (page) => page.getByRole('button', { name: 'Kirim Pengajuan' }),
+    sends: { method: 'POST', path: /\/api\/leave-requests$/ },
+  },
+  {
+    name: 'cancelling a leave request',
+    face: 'mobile',
+    path: '/m/izin',
+    account: employeeWithPendingLeave,
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Pending' }).click()
+      await page
+        .getByRole('button', { name: /^Batalkan/ })
+        .first()
+        .click()
+    },
+    button: (page) => dialog(page).getByRole('button', { name: 'Ya, batalkan' }),
+    sends: { method: 'POST', path: /\/api\/leave-requests\/\d+\/cancel$/ },
+  },
+  {
+    name: 'the password change',
+    face: 'mobile',
+    path: '/m/profil',
+    account: 'budi@vorkela.test',
+    prepare: async (page) => {
+      await page.getByLabel('Password saat ini').fill(DEMO_PASSWORD)
+      await page.getByLabel('Password baru (min. 8 karakter)').fill('rahasia-baru-1')
+      await page.getByLabel('Konfirmasi password baru').fill('rahasia-baru-1')
+    },
+    button: (page) => page.getByRole('button', { name: 'Simpan Password' }),
+    sends: { method: 'PUT', path: /\/api\/profile\/password$/ },
+  },
+  {
+    name: 'the employee logout',
+    face: 'mobile',
+    path: '/m/profil',
+    account: 'budi@vorkela.test',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Keluar', exact: true }).click()
+    },
+    button: (page) => dialog(page).getByRole('button', { name: 'Ya, keluar' }),
+    sends: { method: 'POST', path: /\/api\/auth\/logout$/ },
+  },
+]
+
+test.describe('a quick double press sends once', () => {
+  for (const sender of SENDERS) {
+    test(sender.name, async ({ page, request }) => {
+      const watch = await watchPage(page)
+      await page.setViewportSize(VIEWPORT[sender.face])
+      if (sender.shell) await simulateAppShell(page, PHONE)
+      const account = typeof sender.account === 'function' ? await sender.account(request) : sender.account
+      if (account) await signIn(page, request, account)
+      let heard = 0
+      await page.route(
+        (url) => sender.sends.path.test(url.pathname),
+        async (route) => {
+          if (route.request().method() !== sender.sends.method) return route.continue()
+          heard++
+          await new Promise((resolve) => setTimeout(resolve, 600))
+          await route.fulfill({ status: 422, json: { message: 'Ditolak oleh uji.' } }).catch(() => {})
+        },
+      )
+      if (sender.confirms) page.on('dialog', (box) => void box.accept())
+      await page.goto(sender.path)
+      await page.waitForLoadState('networkidle')
+      await sender.prepare?.(page)
+      const button = sender.button(page)
+      await expect(button).toBeEnabled()
+      await button.dblclick()
+      await expect.poll(() => heard).toBe(1)
+      // Past the held reply, a late second request would have come by now.
+      await page.waitForTimeout(900)
+      expect(heard).toBe(1)
+      await watch.expectClean()
+    })
+  }
+})
+
+test('a logo goes up once per file chosen, and again when the same file is chosen again', async ({
+  page,
+  request,
+}) => {
+  const watch = await watchPage(page)
+  await page.setViewportSize(VIEWPORT.admin)
+  await signIn(page, request, 'superadmin@vorkela.test')
+  let heard = 0
+  await page.route('**/api/admin/settings/logo', async (route) => {
+    heard++
+    await route.fulfill({ status: 422, json: { message: 'Ditolak oleh uji.' } })
+  })
+  await page.goto('/admin/pengaturan')
+  const picker = page.getByLabel('📁 Pilih Logo Baru')
+  const file = { name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgo=', 'base64') }
+  await picker.setInputFiles(file)
+  await expect.poll(() => heard).toBe(1)
+  await expect(page.getByRole('alert').filter({ hasText: 'Ditolak oleh uji.' })).toBeVisible()
+  await picker.setInputFiles(file)
+  await expect.poll(() => heard).toBe(2)
+  await watch.expectClean()
+})
