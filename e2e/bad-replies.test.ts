@@ -158,4 +158,48 @@ test.describe('bad replies on every screen', () => {
       }
     }
   }
+
+  // Screens whose Part keeps the earlier data on show when a reload fails.
+  const RELOADS: { path: string; reload: (page: Page) => Promise<void> }[] = [
+    {
+      path: '/admin/dashboard',
+      reload: (page) => page.getByRole('button', { name: 'Segarkan' }).click(),
+    },
+    {
+      path: '/m/beranda',
+      reload: (page) => page.getByRole('button', { name: 'Segarkan data' }).click(),
+    },
+    {
+      path: '/admin/karyawan',
+      reload: (page) => page.getByRole('searchbox', { name: 'Cari nama atau email' }).fill('budi'),
+    },
+  ]
+  /** What the screen shows of its data, without the ticking clock. */
+  const shown = async (page: Page) =>
+    (await page.getByRole('main').innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line && !/\d{2}[:.]\d{2}[:.]\d{2}/.test(line))
+
+  for (const { path, reload } of RELOADS) {
+    const screen = SCREENS.find((s) => s.path === path)!
+    for (const kind of KINDS.filter((k) => k.banner(screen))) {
+      test(`${path} keeps the earlier data when a reload gets ${kind.name}`, async ({ page, request }) => {
+        const watch = await watchPage(page, DOCUMENTED_LOG)
+        await openScreen(page, request, screen, 'browser')
+        await page.waitForLoadState('networkidle')
+        const before = await shown(page)
+        await replaceLoads(page, kind.answer)
+        await reload(page)
+        await expect(
+          alerts(page)
+            .filter({ hasText: kind.banner(screen)! })
+            .first(),
+        ).toBeVisible()
+        const after = await shown(page)
+        expect(before.filter((line) => !after.includes(line))).toEqual([])
+        await watch.expectClean()
+      })
+    }
+  }
 })
