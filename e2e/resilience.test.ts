@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { DEMO_PASSWORD, expectNoSeriousViolations, signIn } from './helpers'
 import { watchPage } from './watch'
 
-const NOT_REMEMBERED = /login Anda tidak akan diingat/
+const NOT_REMEMBERED = /Login Anda tidak akan diingat di browser ini\./
 
 test.describe('a browser that refuses storage', () => {
   test.use({ viewport: { width: 1280, height: 800 } })
@@ -19,6 +19,7 @@ test.describe('a browser that refuses storage', () => {
     })
     await page.goto('/login')
     await expect(page.getByRole('status').filter({ hasText: NOT_REMEMBERED })).toBeVisible()
+    await expectNoSeriousViolations(page)
 
     await page.getByLabel('Email Administrator').fill('admin@vorkela.test')
     await page.getByLabel('Password').fill(DEMO_PASSWORD)

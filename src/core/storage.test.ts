@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import { startReplyServer } from '@/test/replyServer'
 
-const NOTICE = /login Anda tidak akan diingat/
+const NOTICE = /^Login Anda tidak akan diingat di browser ini\.$/
 
 const realStorage = Object.getOwnPropertyDescriptor(window, 'localStorage')!
 
