@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
+import { apiLogin, DEMO_PASSWORD, signIn } from './helpers'
 import { expectScreenShown, openDialog, openScreen, placesOf, SCREENS } from './screens'
 import { watchPage } from './watch'
 
@@ -96,5 +97,100 @@ test.describe('hostile server texts on every screen', () => {
         await watch.expectClean()
       })
     }
+  }
+})
+
+/** Records of this test's own, stored on the local server with hostile texts. */
+async function storeHostileRecords(request: APIRequestContext, tag: string) {
+  const bearer = async (email: string, device = 'Web Admin') => ({
+    Authorization: `Bearer ${(await apiLogin(request, email, device)).token}`,
+  })
+  const admin = await bearer('admin@vorkela.test')
+  const superAdmin = await bearer('superadmin@vorkela.test')
+  const posted = async (path: string, headers: Record<string, string>, data: object, multipart = false) => {
+    const reply = await request.post(
+      path,
+      multipart ? { headers, multipart: data as never } : { headers, data },
+    )
+    expect(reply.status(), await reply.text()).toBe(201)
+    return ((await reply.json()) as { data: { id: number } }).data.id
+  }
+  const shifts = (await (await request.get('/api/admin/shifts', { headers: admin })).json()).data as {
+    id: number
+    nama: string
+  }[]
+  const email = `hostile.${tag}@vorkela.test`
+  const employee = await posted('/api/admin/employees', admin, {
+    nama: `${HOSTILE[0]} ${tag}`,
+    email,
+    password: DEMO_PASSWORD,
+    role: 'karyawan',
+    jabatan: HOSTILE[1],
+    shift_id: shifts.find((shift) => shift.nama === 'Reguler')!.id,
+  })
+  await posted(
+    '/api/leave-requests',
+    await bearer(email, 'Aplikasi Mobile'),
+    {
+      jenis: 'izin',
+      tanggal_mulai: '2027-04-05',
+      tanggal_selesai: '2027-04-05',
+      alasan: `${HOSTILE[1]} ${HOSTILE[2]} ${HOSTILE_ADDRESS}`,
+    },
+    true,
+  )
+  const office = await posted('/api/admin/offices', admin, {
+    nama: `${HOSTILE[2]} ${tag}`,
+    alamat: HOSTILE[0],
+    latitude: -6.3,
+    longitude: 106.9,
+    radius_meter: 100,
+  })
+  const holiday = await posted('/api/admin/holidays', superAdmin, {
+    nama: `${HOSTILE[1]} ${tag}`,
+    tanggal: '2026-11-30',
+    jenis: 'cuti_bersama',
+    keterangan: HOSTILE[0],
+  })
+  return { email, employee, office, holiday, admin, superAdmin }
+}
+
+test('hostile texts stored on the server show as text wherever they appear', async ({ page, request }) => {
+  const tag = Date.now().toString(36)
+  const stored = await storeHostileRecords(request, tag)
+  try {
+    const watch = await watchPage(page)
+    const dialogs: string[] = []
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message())
+      void dialog.dismiss()
+    })
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await signIn(page, request, 'superadmin@vorkela.test')
+    for (const [path, tab] of [
+      ['/admin/karyawan', null],
+      ['/admin/pengajuan', null],
+      ['/admin/lokasi', null],
+      ['/admin/pengaturan', '📅 Hari Libur & Cuti'],
+    ] as const) {
+      await page.goto(path)
+      if (tab) await page.getByRole('tab', { name: tab }).click()
+      await expect(page.getByText(tag).first()).toBeVisible()
+      expect(await injected(page), path).toEqual({ found: [], pwned: 0 })
+    }
+    // The employee's own side: the name on the home screen, the reason in the leave list.
+    await page.setViewportSize({ width: 375, height: 812 })
+    await signIn(page, request, stored.email)
+    for (const path of ['/m/beranda', '/m/izin', '/m/profil']) {
+      await page.goto(path)
+      await expect(page.getByText(/<img src=x|<script>|<svg onload/).first()).toBeVisible()
+      expect(await injected(page), path).toEqual({ found: [], pwned: 0 })
+    }
+    expect(dialogs).toEqual([])
+    await watch.expectClean()
+  } finally {
+    await request.delete(`/api/admin/holidays/${stored.holiday}`, { headers: stored.superAdmin })
+    await request.delete(`/api/admin/offices/${stored.office}`, { headers: stored.admin })
+    await request.delete(`/api/admin/employees/${stored.employee}`, { headers: stored.admin })
   }
 })
