@@ -366,35 +366,62 @@ const SENDERS: Sender[] = [
   },
 ]
 
-test.describe('a quick double press sends once', () => {
+/** Opens the sender's screen with the server's answer to it held back and refused; answers the count heard. */
+async function armSender(page: Page, request: APIRequestContext, sender: Sender) {
+  await page.setViewportSize(VIEWPORT[sender.face])
+  if (sender.shell) await simulateAppShell(page, PHONE)
+  const account = typeof sender.account === 'function' ? await sender.account(request) : sender.account
+  if (account) await signIn(page, request, account)
+  const heard = { count: 0 }
+  await page.route(
+    (url) => sender.sends.path.test(url.pathname),
+    async (route) => {
+      if (route.request().method() !== sender.sends.method) return route.continue()
+      heard.count++
+      await new Promise((resolve) => setTimeout(resolve, 600))
+      await route.fulfill({ status: 422, json: { message: 'Ditolak oleh uji.' } }).catch(() => {})
+    },
+  )
+  if (sender.confirms) page.on('dialog', (box) => void box.accept())
+  await page.goto(sender.path)
+  await page.waitForLoadState('networkidle')
+  await sender.prepare?.(page)
+  await expect(sender.button(page)).toBeEnabled()
+  return heard
+}
+
+async function expectHeardOnce(heard: { count: number }) {
+  await expect.poll(() => heard.count).toBe(1)
+  // Past the held reply, a late second request would have come by now.
+  await new Promise((resolve) => setTimeout(resolve, 900))
+  expect(heard.count).toBe(1)
+}
+
+test.describe('a quick double click sends once', () => {
   for (const sender of SENDERS) {
     test(sender.name, async ({ page, request }) => {
       const watch = await watchPage(page)
-      await page.setViewportSize(VIEWPORT[sender.face])
-      if (sender.shell) await simulateAppShell(page, PHONE)
-      const account = typeof sender.account === 'function' ? await sender.account(request) : sender.account
-      if (account) await signIn(page, request, account)
-      let heard = 0
-      await page.route(
-        (url) => sender.sends.path.test(url.pathname),
-        async (route) => {
-          if (route.request().method() !== sender.sends.method) return route.continue()
-          heard++
-          await new Promise((resolve) => setTimeout(resolve, 600))
-          await route.fulfill({ status: 422, json: { message: 'Ditolak oleh uji.' } }).catch(() => {})
-        },
-      )
-      if (sender.confirms) page.on('dialog', (box) => void box.accept())
-      await page.goto(sender.path)
-      await page.waitForLoadState('networkidle')
-      await sender.prepare?.(page)
-      const button = sender.button(page)
-      await expect(button).toBeEnabled()
-      await button.dblclick()
-      await expect.poll(() => heard).toBe(1)
-      // Past the held reply, a late second request would have come by now.
-      await page.waitForTimeout(900)
-      expect(heard).toBe(1)
+      const heard = await armSender(page, request, sender)
+      await sender.button(page).dblclick()
+      await expectHeardOnce(heard)
+      await watch.expectClean()
+    })
+  }
+})
+
+test.describe('a quick double tap on the phone sends once', () => {
+  test.use({ hasTouch: true })
+  for (const sender of SENDERS.filter((s) => s.face === 'mobile')) {
+    test(sender.name, async ({ page, request }) => {
+      const watch = await watchPage(page)
+      const heard = await armSender(page, request, sender)
+      await sender.button(page).scrollIntoViewIfNeeded()
+      const box = (await sender.button(page).boundingBox())!
+      // Two taps on the spot, without waiting for the button in between: busy or gone, it is hit again.
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+      await page.touchscreen.tap(x, y)
+      await page.touchscreen.tap(x, y)
+      await expectHeardOnce(heard)
       await watch.expectClean()
     })
   }
