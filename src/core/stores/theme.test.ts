@@ -42,6 +42,12 @@ describe('fetchPublicSettings', () => {
     expect(iconHref()).toBe('https://cdn.contoh.id/logo.png')
   })
 
+  it('does not show a stored logo address with a script scheme', async () => {
+    localStorage.setItem('vorkela_logo_url', 'javascript:alert(1)')
+    const theme = await startAt(await unreachableOrigin())
+    expect(theme.appLogoUrl).toBe('')
+  })
+
   it.each([
     ['null clears the logo', { app_logo_url: null }, '', null, `/favicon.svg?t=${NOW}`],
     ['absent keeps the logo', {}, '/uploads/old.png', '/uploads/old.png', '/favicon.svg'],
