@@ -1,4 +1,6 @@
 import { execSync } from 'node:child_process'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 
 /** Debian's Chromium, found through CHROMIUM_PATH or on PATH; the tests never download a browser. */
@@ -16,6 +18,9 @@ function findChromium(): string {
 
 const port = Number(process.env.E2E_PORT ?? 4317)
 const baseURL = `http://127.0.0.1:${port}`
+/** Where the local server's log lines of blocked content land; the run fails when it holds any. */
+const cspReports = join(tmpdir(), `vorkela-csp-reports-${port}.ndjson`)
+process.env.E2E_CSP_REPORTS = cspReports
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,6 +30,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
+  globalSetup: './e2e/csp-reports.ts',
   use: {
     baseURL,
     trace: 'off',
@@ -44,7 +50,7 @@ export default defineConfig({
   webServer: {
     command: `node e2e/start-server.mjs`,
     url: `${baseURL}/api/public-settings`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), E2E_CSP_REPORTS: cspReports },
     reuseExistingServer: false,
     timeout: 60_000,
     // A SIGTERM lets the starter remove the run's data folder; the default SIGKILL leaves it behind.

@@ -15,7 +15,7 @@ import { removeExpiredTokens } from './auth.js'
 import { createLoginGuard, DEFAULT_LOGIN_LIMITS, type LoginLimits } from './loginGuard.js'
 import { hashPasswordSync } from './passwords.js'
 import { registerApi } from './routes/index.js'
-import { appContentSecurityPolicy, type AppPolicyOptions } from './csp.js'
+import { appContentSecurityPolicy, CSP_REPORT_PATH, reportSummary, type AppPolicyOptions } from './csp.js'
 
 export interface ServerOptions {
   dataDir: string
@@ -183,6 +183,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES } })
+
+  // Browsers send what the page policy blocked; a log line is all it takes to notice.
+  app.addContentTypeParser(
+    ['application/csp-report', 'application/reports+json'],
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      try {
+        done(null, JSON.parse(String(body)))
+      } catch {
+        done(null, {})
+      }
+    },
+  )
+  app.post(CSP_REPORT_PATH, async (request, reply) => {
+    request.log.warn({ csp: reportSummary(request.body) }, 'csp violation')
+    return reply.status(204).send()
+  })
 
   await app.register(registerApi, { prefix: '/api' })
 

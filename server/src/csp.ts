@@ -2,6 +2,9 @@
 // pictures may also come from the map tile service and from the attendance server (the logo), and
 // requests go to this origin and the configured API base.
 
+/** Where browsers report what the policy blocked; the server logs each report as a warning. */
+export const CSP_REPORT_PATH = '/api/csp-report'
+
 /** The client's own default, when the build names no other tile address. */
 export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
 
@@ -53,5 +56,21 @@ export function appContentSecurityPolicy(options: AppPolicyOptions = {}): string
     "base-uri 'none'",
     "form-action 'self'",
     "frame-ancestors 'none'",
+    `report-uri ${CSP_REPORT_PATH}`,
   ].join('; ')
+}
+
+/** The parts of a browser's violation report worth a log line (the old and the new report form). */
+export function reportSummary(body: unknown): Record<string, unknown> {
+  const record = (value: unknown) =>
+    value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  const list = Array.isArray(body) ? body : [body]
+  const first = record(list[0])
+  const report = record(first['csp-report'] ?? first.body)
+  const pick = (...names: string[]) => names.map((name) => report[name]).find((v) => typeof v === 'string')
+  return {
+    directive: pick('violated-directive', 'effective-directive', 'effectiveDirective'),
+    blocked: pick('blocked-uri', 'blockedURL'),
+    page: pick('document-uri', 'documentURL'),
+  }
 }

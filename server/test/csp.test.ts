@@ -43,6 +43,7 @@ describe('the policy of the served app', () => {
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'frame-ancestors': ["'none'"],
+      'report-uri': ['/api/csp-report'],
       'img-src': ["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'],
       'connect-src': ["'self'"],
     })
@@ -95,6 +96,48 @@ describe('served', () => {
       expect(policy['img-src']).toContain('https://*.tile.contoh.id')
     },
   )
+
+  it.each([
+    [
+      'application/csp-report',
+      {
+        'csp-report': {
+          'violated-directive': 'script-src',
+          'blocked-uri': 'inline',
+          'document-uri': 'http://x/login',
+        },
+      },
+    ],
+    [
+      'application/reports+json',
+      [
+        {
+          type: 'csp-violation',
+          body: { effectiveDirective: 'script-src', blockedURL: 'inline', documentURL: 'http://x/login' },
+        },
+      ],
+    ],
+  ])('takes a browser report sent as %s and logs what was blocked', async (type, report) => {
+    const lines: string[] = []
+    const logged = await startServer({
+      now: wib('2026-03-10', '07:30'),
+      logger: true,
+      logLevel: 'warn',
+      logStream: { write: (line) => void lines.push(line) },
+    })
+    try {
+      const res = await fetch(`${logged.base}/api/csp-report`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: JSON.stringify(report),
+      })
+      expect(res.status).toBe(204)
+      const line = JSON.parse(lines.find((l) => l.includes('csp violation'))!)
+      expect(line.csp).toEqual({ directive: 'script-src', blocked: 'inline', page: 'http://x/login' })
+    } finally {
+      await logged.close()
+    }
+  })
 
   it('an API reply keeps the framing rule alone', async () => {
     const res = await s.request('GET', '/api/profile', { token: await s.login(ADMIN) })
