@@ -166,6 +166,20 @@ const SENDERS: Sender[] = [
     confirms: true,
   },
   {
+    name: 'approving a leave request in its dialog',
+    face: 'admin',
+    path: '/admin/pengajuan',
+    account: 'admin@vorkela.test',
+    prepare: async (page) => {
+      await page
+        .getByRole('button', { name: /^Detail pengajuan/ })
+        .first()
+        .click()
+    },
+    button: (page) => dialog(page).getByRole('button', { name: 'Setujui' }),
+    sends: { method: 'POST', path: /\/api\/admin\/leave-requests\/\d+\/approve$/ },
+  },
+  {
     name: 'rejecting a leave request in its dialog',
     face: 'admin',
     path: '/admin/pengajuan',
@@ -321,6 +335,27 @@ const SENDERS: Sender[] = [
       await page.getByLabel('Tanggal mulai').fill('2027-03-05')
       await page.getByLabel('Tanggal selesai').fill('2027-03-05')
       await page.getByLabel('Alasan').fill('Demam tinggi.')
+    },
+    button: (page) => page.getByRole('button', { name: 'Kirim Pengajuan' }),
+    sends: { method: 'POST', path: /\/api\/leave-requests$/ },
+  },
+  {
+    name: 'a new leave request with its attachment',
+    face: 'mobile',
+    path: '/m/izin/baru',
+    account: 'budi@vorkela.test',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Sakit' }).click()
+      await page.getByLabel('Tanggal mulai').fill('2027-03-08')
+      await page.getByLabel('Tanggal selesai').fill('2027-03-08')
+      await page.getByLabel('Alasan').fill('Demam tinggi, surat dokter terlampir.')
+      await page
+        .getByLabel('Lampiran')
+        .setInputFiles({
+          name: 'surat.pdf',
+          mimeType: 'application/pdf',
+          buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+        })
     },
     button: (page) => page.getByRole('button', { name: 'Kirim Pengajuan' }),
     sends: { method: 'POST', path: /\/api\/leave-requests$/ },
