@@ -63,6 +63,8 @@ interface Sender {
   /** The account, or a function that makes one; none for the login pages. */
   account?: string | ((request: APIRequestContext) => Promise<string>)
   shell?: boolean
+  /** Set up before the screen opens. */
+  before?: (page: Page) => Promise<void>
   /** Brings the screen to where one press of `button` sends. */
   prepare?: (page: Page) => Promise<void>
   button: (page: Page) => Locator
@@ -326,6 +328,32 @@ const SENDERS: Sender[] = [
     sends: { method: 'POST', path: /\/api\/attendance\/check-in$/ },
   },
   {
+    name: 'the check-out',
+    face: 'mobile',
+    path: '/m/beranda',
+    account: 'budi@vorkela.test',
+    shell: true,
+    // Today as the server tells it after a check-in, without storing one.
+    before: (page) =>
+      page.route('**/api/attendance/today', async (route) => {
+        const real = await route.fetch()
+        const body = (await real.json()) as { data: Record<string, unknown> }
+        const checkIn = {
+          tanggal: '2026-12-22',
+          check_in: '2026-12-22T00:45:00Z',
+          check_out: null,
+          status: 'hadir',
+        }
+        body.data = { ...body.data, attendance: checkIn, bisa_check_in: false, bisa_check_out: true }
+        await route.fulfill({ response: real, json: body })
+      }),
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Absen Pulang' }).click()
+    },
+    button: (page) => page.getByRole('button', { name: 'Konfirmasi & Absen Pulang' }),
+    sends: { method: 'POST', path: /\/api\/attendance\/check-out$/ },
+  },
+  {
     name: 'a new leave request',
     face: 'mobile',
     path: '/m/izin/baru',
@@ -349,13 +377,11 @@ const SENDERS: Sender[] = [
       await page.getByLabel('Tanggal mulai').fill('2027-03-08')
       await page.getByLabel('Tanggal selesai').fill('2027-03-08')
       await page.getByLabel('Alasan').fill('Demam tinggi, surat dokter terlampir.')
-      await page
-        .getByLabel('Lampiran')
-        .setInputFiles({
-          name: 'surat.pdf',
-          mimeType: 'application/pdf',
-          buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
-        })
+      await page.getByLabel('Lampiran').setInputFiles({
+        name: 'surat.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+      })
     },
     button: (page) => page.getByRole('button', { name: 'Kirim Pengajuan' }),
     sends: { method: 'POST', path: /\/api\/leave-requests$/ },
@@ -418,6 +444,7 @@ async function armSender(page: Page, request: APIRequestContext, sender: Sender)
     },
   )
   if (sender.confirms) page.on('dialog', (box) => void box.accept())
+  await sender.before?.(page)
   await page.goto(sender.path)
   await page.waitForLoadState('networkidle')
   await sender.prepare?.(page)
