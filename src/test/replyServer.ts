@@ -5,6 +5,8 @@ import { flushPromises } from '@vue/test-utils'
 export interface Reply {
   status?: number
   body?: unknown
+  /** A body sent as it is, as HTML, instead of `body` as JSON: a proxy's error page, say. */
+  html?: string
   /** Close the connection without any reply, as a dropped network does. */
   drop?: boolean
 }
@@ -65,6 +67,10 @@ export async function startReplyServer(replies: Record<string, Replier>) {
       }
       if (response.destroyed) return
       if (reply.drop) return void request.socket.destroy()
+      if (reply.html !== undefined) {
+        response.writeHead(reply.status ?? 200, { 'Content-Type': 'text/html' })
+        return void response.end(reply.html)
+      }
       response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' })
       response.end(reply.body === undefined ? '' : JSON.stringify(reply.body))
     })
