@@ -48,7 +48,11 @@ export default defineConfigWithVueTs(
   {
     name: 'vorkela/no-v-html',
     files: ['src/**/*.vue'],
-    rules: { 'vue/no-v-html': 'error' },
+    rules: {
+      'vue/no-v-html': 'error',
+      // Every control shows the one shared focus mark of src/style.css; a ring of its own would double it.
+      'vue/no-restricted-class': ['error', '/^focus(-visible|-within)?:(ring|outline-none)/'],
+    },
   },
   skipFormatting,
 )

@@ -5,6 +5,12 @@ export const DEMO_PASSWORD = 'vorkela123'
 
 /** axe-core finds nothing serious or critical on the page as it stands. */
 export async function expectNoSeriousViolations(page: Page) {
+  // Colours are judged as they end up: a sheet or notice still fading in would read too pale.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
   const { violations } = await new AxeBuilder({ page }).analyze()
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])

@@ -186,6 +186,70 @@ async function renderTimings() {
         login: 'admin@vorkela.test',
         ready: (page) => page.locator('svg[role="img"] rect[fill="#10B981"]').nth(29).waitFor(),
       },
+      // The report with a page of 100 rows: the first page of 20, then "100 data" and "Tampilkan" until
+      // the 100th row shows. The "#" part only names the figure; the screen ignores it.
+      {
+        route: '/admin/laporan#100-rows',
+        width: 1280,
+        login: 'admin@vorkela.test',
+        ready: async (page) => {
+          const rows = page.getByRole('table', { name: 'Laporan kehadiran' }).locator('tbody tr')
+          await rows.nth(19).waitFor()
+          await page.getByLabel('Per Halaman').selectOption('100')
+          await page.getByRole('button', { name: 'Tampilkan' }).click()
+          await rows.nth(99).waitFor()
+        },
+      },
+      // The manual entry's employee picker with 100 entries, from the screen to the open list's 100th
+      // entry. The demo company is smaller: inactive accounts are added through the API first, once,
+      // before any timing (inactive, so the other screens' figures stay as they were).
+      {
+        route: '/admin/laporan#picker-100',
+        width: 1280,
+        login: 'admin@vorkela.test',
+        seeded: await (async (wanted) => {
+          const call = (path, init = {}) =>
+            fetch(`${base}/api${path}`, {
+              ...init,
+              headers: { 'Content-Type': 'application/json', ...init.headers },
+            }).then((r) => r.json())
+          const { data } = await call('/auth/login', {
+            method: 'POST',
+            body: JSON.stringify({
+              email: 'admin@vorkela.test',
+              password: process.env.VORKELA_DEMO_PASSWORD ?? 'vorkela123',
+              device_name: 'bench',
+            }),
+          })
+          const auth = { Authorization: `Bearer ${data.token}` }
+          const { meta } = await call('/admin/employees?per_page=1', { headers: auth })
+          for (let i = meta.total; i < wanted; i++) {
+            await call('/admin/employees', {
+              method: 'POST',
+              headers: auth,
+              body: JSON.stringify({
+                nama: `Karyawan Uji ${i + 1}`,
+                email: `uji.${i + 1}@vorkela.test`,
+                password: 'bench-rahasia',
+                role: 'karyawan',
+                divisi: 'Operasional',
+                jabatan: 'Staf Uji',
+                aktif: false,
+              }),
+            })
+          }
+          return wanted
+        })(100),
+        ready: async (page) => {
+          const list = page.getByRole('list', { name: 'Daftar karyawan' })
+          await page.getByRole('button', { name: '+ Input Absen Manual' }).click()
+          await page
+            .getByRole('dialog')
+            .getByRole('button', { name: /^Pilih Karyawan/ })
+            .click()
+          await list.getByRole('listitem').nth(99).waitFor()
+        },
+      },
     ]
     console.log('\nRender in Chromium, CPU 4× slower, median of 5 (ms from navigation start):')
     for (const screen of screens) {

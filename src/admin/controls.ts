@@ -1,8 +1,8 @@
 // The looks of the admin screens' buttons and form fields, shared by the screens and their dialogs.
 export const primaryButton =
-  'rounded-lg bg-primary px-4 py-2 text-sm font-bold text-white hover:opacity-90 focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2 focus-visible:outline-none disabled:cursor-wait disabled:opacity-60'
+  'rounded-lg bg-primary px-4 py-2 text-sm font-bold text-white hover:opacity-90 disabled:cursor-wait disabled:opacity-60'
 export const secondaryButton =
-  'rounded-lg border border-slate-200 px-4 py-2 text-sm font-semibold text-slate-700 hover:bg-slate-50 focus-visible:ring-2 focus-visible:ring-primary focus-visible:outline-none'
+  'rounded-lg border border-slate-200 px-4 py-2 text-sm font-semibold text-slate-700 hover:bg-slate-50'
 export const fieldLabel = 'mb-1 block text-sm font-semibold text-slate-700'
 export const fieldControl =
-  'rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm focus:border-primary focus:ring-2 focus:ring-primary/30 focus:outline-none'
+  'rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm focus:border-primary'

@@ -135,4 +135,23 @@ describe('usePagedList', () => {
     expect(list.isLoading.value).toBe(true)
     expect(list.rows.value).toEqual([])
   })
+
+  it('keeps the whole reply of the latest successful load, extras beside the rows included', async () => {
+    const { fetchPage, pending } = controlledFetch()
+    const list = usePagedList<Row, Paged<Row> & { total?: number }>(
+      (page) => fetchPage(page).then((reply) => ({ ...reply, total: page * 10 })),
+      'Gagal memuat.',
+    )
+    const stale = list.load(1)
+    const newest = list.load(2)
+    pending[1].resolve(aPage(2))
+    await newest
+    pending[0].resolve(aPage(1))
+    await stale
+    expect(list.lastReply.value?.total).toBe(20)
+    const failing = list.load(3)
+    pending[2].reject(new ApiFailure('500', 500, null))
+    await failing
+    expect(list.lastReply.value?.total).toBe(20)
+  })
 })

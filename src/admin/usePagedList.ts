@@ -8,8 +8,13 @@ import type { Paged } from '@/core/reply'
  * One page of a server list at a time. A failed load keeps the rows on show; when loads overlap
  * only the latest one fills the list, so a slow earlier search cannot overwrite a newer one.
  */
-export function usePagedList<T>(fetchPage: (page: number) => Promise<Paged<T>>, fallback: string) {
+export function usePagedList<T, R extends Paged<T> = Paged<T>>(
+  fetchPage: (page: number) => Promise<R>,
+  fallback: string,
+) {
   const rows = shallowRef<T[]>([])
+  /** The whole last reply that filled the list, for what a page carries beside its rows (totals, say). */
+  const lastReply = shallowRef<R | null>(null)
   const meta = shallowRef<PageMeta | null>(null)
   const error = shallowRef('')
   const isLoading = shallowRef(false)
@@ -24,6 +29,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Paged<T>>, 
       if (!isNewest()) return
       rows.value = reply.rows
       meta.value = reply.meta
+      lastReply.value = reply
     } catch (failure) {
       if (isNewest()) error.value = extractErrorMessage(failure, fallback)
     } finally {
@@ -43,5 +49,5 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Paged<T>>, 
     if (rows.value.length === 0 && Number(shown?.current_page) === page && page > last) await load(last)
   }
 
-  return { rows, meta, error, isLoading, load, reloadCurrent }
+  return { rows, meta, lastReply, error, isLoading, load, reloadCurrent }
 }

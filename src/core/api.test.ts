@@ -20,8 +20,8 @@ beforeEach(async () => {
     'GET /api/broken': { status: 500, body: { errors: { nama: ['Nama wajib diisi.'] } } },
     'GET /api/ok': { body: { data: { id: 1 } } },
     'POST /api/echo': { body: { data: { saved: true } } },
-    'GET /api/gateway': { status: 502, html: '<h1>Bad Gateway</h1>' },
-    'GET /api/text': { html: 'OK' },
+    'GET /api/gateway': { status: 502, raw: '<h1>Bad Gateway</h1>', contentType: 'text/html' },
+    'GET /api/text': { raw: 'OK', contentType: 'text/plain' },
     'GET /api/report/export': {
       status: 422,
       body: { message: 'Rentang laporan maksimal 366 hari.', errors: { to: ['Terlalu jauh.'] } },

@@ -126,17 +126,7 @@ export interface PageMeta {
   last_page: number
 }
 
-/** Reply bodies. */
-export interface DataReply<T> {
-  data: T
-  message?: string
-}
-
-export interface PagedReply<T> {
-  data: T[]
-  meta: PageMeta
-}
-
+/** Reply bodies: read through the readers of reply.ts. */
 export interface LoginReply {
   data: { token: string; user: User }
   message?: string

@@ -40,5 +40,3 @@ export function useSending(options: SendingOptions) {
 
   return { isBusy, error, send }
 }
-
-export type Sending = ReturnType<typeof useSending>

@@ -4,9 +4,12 @@ import { flushPromises } from '@vue/test-utils'
 
 export interface Reply {
   status?: number
+  /** Sent as JSON. */
   body?: unknown
-  /** A body sent as it is, as HTML, instead of `body` as JSON: a proxy's error page, say. */
-  html?: string
+  /** Sent as it is instead of `body`, for a file reply. */
+  raw?: string | Uint8Array
+  /** The reply's content type; JSON by default. */
+  contentType?: string
   /** Close the connection without any reply, as a dropped network does. */
   drop?: boolean
 }
@@ -67,12 +70,9 @@ export async function startReplyServer(replies: Record<string, Replier>) {
       }
       if (response.destroyed) return
       if (reply.drop) return void request.socket.destroy()
-      if (reply.html !== undefined) {
-        response.writeHead(reply.status ?? 200, { 'Content-Type': 'text/html' })
-        return void response.end(reply.html)
-      }
-      response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' })
-      response.end(reply.body === undefined ? '' : JSON.stringify(reply.body))
+      response.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' })
+      if (reply.raw !== undefined) response.end(reply.raw)
+      else response.end(reply.body === undefined ? '' : JSON.stringify(reply.body))
     })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))

@@ -765,3 +765,44 @@ describe('resetting a password', () => {
     expect(pageBanner()).toContain(text)
   })
 })
+
+describe('confirming a change', () => {
+  const saveButton = () => button('Simpan', dialog()!)
+  async function fill(values: Record<string, string>) {
+    for (const [label, value] of Object.entries(values)) await field(label).setValue(value)
+  }
+  const notice = () =>
+    document.querySelector('[role="status"][aria-live="polite"]')?.textContent?.trim() ?? ''
+
+  it.each([
+    ['a new account', 'POST /api/admin/employees', '+ Tambah', 'Data karyawan tersimpan.'],
+    ['an edit', 'PUT /api/admin/employees/11', 'Ubah Budi Santoso', 'Data karyawan tersimpan.'],
+  ])('says "%s" was saved once the dialog closes', async (_, route, opener, text) => {
+    routes[route] = ok({})
+    await openScreen()
+    await button(opener).trigger('click')
+    if (opener === '+ Tambah')
+      await fill({ 'Nama lengkap': 'Rina', Email: 'rina@contoh.id', Password: 'rahasia123' })
+    expect(notice()).toBe('')
+    await saveButton().trigger('click')
+    await settled()
+    expect(dialog()).toBeNull()
+    expect(notice()).toBe(`✓ ${text}`)
+  })
+
+  it('says the status changed, and says nothing when the change failed', async () => {
+    routes['DELETE /api/admin/employees/11'] = { status: 500, body: { message: 'Server sibuk.' } }
+    await openScreen()
+    await button('Nonaktifkan Budi Santoso', table()).trigger('click')
+    await button('Ya, lanjutkan', dialog()!).trigger('click')
+    await settled()
+    expect(notice()).toBe('')
+    expect(pageBanner()).toContain('Server sibuk.')
+
+    routes['DELETE /api/admin/employees/11'] = ok({})
+    await button('Nonaktifkan Budi Santoso', table()).trigger('click')
+    await button('Ya, lanjutkan', dialog()!).trigger('click')
+    await settled()
+    expect(notice()).toBe('✓ Status akun diubah.')
+  })
+})

@@ -1,0 +1,69 @@
+import { apiClient, apiDownload } from '@/core/api'
+import type { Attendance, Id, User } from '@/core/records'
+import { dataOf, isRecord, readPage, recordOrNull, type Paged } from '@/core/reply'
+
+export const PER_PAGE_CHOICES = [10, 20, 50, 100] as const
+export const DEFAULT_PER_PAGE = 20
+/** The picker offers one page of employees; those past it cannot be picked. */
+const PICKER_PER_PAGE = 100
+
+export type ExportFormat = 'xlsx' | 'csv' | 'pdf'
+
+export interface ReportFilters {
+  from: string
+  to: string
+  divisi: string
+  status: string
+  per_page: number
+}
+
+/** Counts by status, as the server sends them. */
+export type Rekap = Record<'hadir' | 'terlambat' | 'izin' | 'sakit' | 'cuti' | 'alpa' | 'libur', unknown>
+
+export interface ReportPage extends Paged<Attendance> {
+  rekap: Rekap | null
+}
+
+export interface ManualEntryBody {
+  user_id: Id
+  tanggal: string
+  /** HH:MM, or '' for the side not entered: the server reads '' as "not given". */
+  check_in: string
+  check_out: string
+  status: 'tepat_waktu' | 'terlambat'
+  catatan: string
+}
+
+/** Built afresh at every request, so a changed filter counts from the next request on. */
+export function reportParams(filters: ReportFilters): Record<string, string | number> {
+  const params: Record<string, string | number> = {
+    from: filters.from,
+    to: filters.to,
+    per_page: filters.per_page || DEFAULT_PER_PAGE,
+  }
+  if (filters.divisi !== '') params.divisi = filters.divisi
+  if (filters.status !== '') params.status = filters.status
+  return params
+}
+
+export async function fetchReport(filters: ReportFilters, page: number): Promise<ReportPage> {
+  const reply = await apiClient('/admin/reports/attendance', { query: { ...reportParams(filters), page } })
+  const rekap = recordOrNull<Rekap>(isRecord(reply) ? reply.rekap : null)
+  return { ...readPage<Attendance>(reply), rekap }
+}
+
+export const exportFileName = (filters: Pick<ReportFilters, 'from' | 'to'>, format: ExportFormat) =>
+  `laporan-kehadiran-${filters.from}-sd-${filters.to}.${format}`
+
+export const exportReport = (filters: ReportFilters, format: ExportFormat) =>
+  apiDownload('/admin/reports/attendance/export', { query: { ...reportParams(filters), format } })
+
+/** A reply without a `data` list counts as no employees. */
+export async function fetchPickerEmployees(): Promise<User[]> {
+  const data = dataOf(await apiClient('/admin/employees', { query: { per_page: PICKER_PER_PAGE } }))
+  return Array.isArray(data) ? (data.filter(isRecord) as unknown as User[]) : []
+}
+
+export async function saveManualEntry(body: ManualEntryBody): Promise<void> {
+  await apiClient('/admin/attendances/manual', { method: 'POST', body })
+}

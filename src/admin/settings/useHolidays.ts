@@ -1,0 +1,95 @@
+import { shallowRef } from 'vue'
+import { newestWins } from '@/core/latest'
+import type { Holiday } from '@/core/records'
+import { useSending } from '@/core/useSending'
+import { deleteHoliday, fetchHolidays, importStandardHolidays, saveHoliday, type HolidayBody } from './api'
+import type { ScreenBanners } from './useScreenBanners'
+
+export function useHolidays(banners: ScreenBanners) {
+  const holidays = shallowRef<Holiday[]>([])
+  const isLoading = shallowRef(false)
+  const isDialogOpen = shallowRef(false)
+  /** The holiday the dialog edits; null for a new one. */
+  const editing = shallowRef<Holiday | null>(null)
+  const importing = useSending({ fallback: 'Gagal sinkronisasi hari libur.' })
+  const saving = useSending({ fallback: 'Gagal menyimpan hari libur.' })
+  const deleting = useSending({ fallback: 'Gagal menghapus hari libur.' })
+  const guard = newestWins()
+
+  async function load() {
+    const isNewest = guard.begin()
+    isLoading.value = true
+    try {
+      const rows = await fetchHolidays()
+      if (isNewest()) holidays.value = rows
+    } catch (failure) {
+      // The list keeps what it held; the screen shows nothing of this failure.
+      if (isNewest()) console.error('Gagal memuat hari libur:', failure)
+    } finally {
+      if (isNewest()) isLoading.value = false
+    }
+  }
+
+  async function importStandard() {
+    if (importing.isBusy.value) return
+    banners.error.value = ''
+    await importing.send(
+      async () => {
+        const message = await importStandardHolidays()
+        banners.success.value = message ?? 'Hari libur standar berhasil disinkronisasi.'
+        await load()
+      },
+      () => (banners.error.value = importing.error.value),
+    )
+  }
+
+  function open(holiday?: Holiday) {
+    editing.value = holiday ?? null
+    isDialogOpen.value = true
+  }
+
+  function close() {
+    // A save under way keeps the dialog: its failure is shown over what was typed.
+    if (!saving.isBusy.value) isDialogOpen.value = false
+  }
+
+  async function save(body: HolidayBody) {
+    await saving.send(
+      async () => {
+        await saveHoliday(body)
+        isDialogOpen.value = false
+        await load()
+      },
+      () => window.alert(saving.error.value),
+    )
+  }
+
+  async function remove(holiday: Holiday) {
+    if (deleting.isBusy.value) return
+    if (!window.confirm(`Hapus hari libur "${holiday.nama ?? ''}" (${holiday.tanggal ?? ''})?`)) return
+    await deleting.send(
+      async () => {
+        await deleteHoliday(holiday.id)
+        await load()
+      },
+      () => window.alert(deleting.error.value),
+    )
+  }
+
+  return {
+    holidays,
+    isLoading,
+    isDialogOpen,
+    editing,
+    isImporting: importing.isBusy,
+    isSaving: saving.isBusy,
+    load,
+    importStandard,
+    open,
+    close,
+    save,
+    remove,
+  }
+}
+
+export type HolidayCalendar = ReturnType<typeof useHolidays>

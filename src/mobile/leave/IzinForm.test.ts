@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { button, field, pageBanner } from '@/test/finders'
+import { startReplyServer, type Reply } from '@/test/replyServer'
+import IzinForm from './IzinForm.vue'
+
+let server: Awaited<ReturnType<typeof startReplyServer>>
+let reply: Reply | Promise<Reply>
+
+const created: Reply = { status: 201, body: { message: 'Pengajuan berhasil dikirim.', data: { id: 9 } } }
+const refused: Reply = {
+  status: 422,
+  body: {
+    message: 'Data tidak valid.',
+    errors: {
+      tanggal_mulai: ['Tanggal mulai tidak boleh sebelum hari ini.'],
+      tanggal_selesai: ['Tanggal selesai tidak boleh sebelum tanggal mulai.'],
+      alasan: ['Alasan minimal 10 karakter.', 'kedua'],
+      lampiran: ['Ukuran lampiran maksimal 2 MB.'],
+    },
+  },
+}
+
+async function openForm() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/m/izin', component: { render: () => null } },
+      { path: '/m/izin/baru', component: IzinForm },
+    ],
+  })
+  await router.push('/m/izin/baru')
+  const wrapper = mount(IzinForm, { global: { plugins: [router] }, attachTo: document.body })
+  await flushPromises()
+  return { wrapper, router }
+}
+
+async function pickFile(file: File | null) {
+  const input = field('Lampiran').element as HTMLInputElement
+  Object.defineProperty(input, 'files', { value: file ? [file] : [], configurable: true })
+  await field('Lampiran').trigger('change')
+}
+const submitButton = () => document.querySelector<HTMLButtonElement>('button[type="submit"]')!
+async function submit() {
+  await submitButton().click()
+  await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0))
+  await vi.waitFor(() => expect(submitButton().disabled).toBe(false))
+  await flushPromises()
+}
+/** The names of the multipart parts, in the order they were sent. */
+const partNames = (body: string) => [...body.matchAll(/; name="([^"]+)"/g)].map((m) => m[1])
+
+beforeEach(async () => {
+  reply = created
+  server = await startReplyServer({ 'POST /api/leave-requests': () => reply })
+  window.happyDOM.setURL(`${server.origin}/m/izin/baru`)
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+  await server.close()
+})
+
+describe('the dates', () => {
+  it('open on the Jakarta date on a device in UTC at 06:00 in Jakarta, and start there', async () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'UTC'
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-22T06:00:00+07:00'))
+    try {
+      expect(new Date().getDate()).toBe(21)
+      await openForm()
+      const start = field('Tanggal mulai').element as HTMLInputElement
+      const end = field('Tanggal selesai').element as HTMLInputElement
+      expect([start.value, start.min, end.value, end.min]).toEqual([
+        '2026-12-22',
+        '2026-12-22',
+        '2026-12-22',
+        '2026-12-22',
+      ])
+    } finally {
+      process.env.TZ = zone
+    }
+  })
+
+  it('lets the end minimum follow the start date and leaves the end date as it was', async () => {
+    await openForm()
+    await field('Tanggal mulai').setValue('2026-12-28')
+    const end = field('Tanggal selesai').element as HTMLInputElement
+    expect(end.value).not.toBe('2026-12-28')
+    expect(end.min).toBe('2026-12-28')
+  })
+
+  it('takes today as the end minimum while the start date is empty', async () => {
+    await openForm()
+    const today = (field('Tanggal mulai').element as HTMLInputElement).min
+    await field('Tanggal mulai').setValue('')
+    expect((field('Tanggal selesai').element as HTMLInputElement).min).toBe(today)
+  })
+})
+
+describe('sending', () => {
+  it('sends the parts in order without a lampiran part when no file is chosen, then opens the list', async () => {
+    const { router } = await openForm()
+    await button('Sakit').trigger('click')
+    await field('Tanggal mulai').setValue('2026-12-28')
+    await field('Tanggal selesai').setValue('2026-12-29')
+    await field('Alasan').setValue('  Demam tinggi sejak semalam ')
+    await submit()
+
+    const sent = server.requests[0]
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    expect(partNames(sent.body)).toEqual(['jenis', 'tanggal_mulai', 'tanggal_selesai', 'alasan'])
+    expect(sent.body).toContain('name="jenis"\r\n\r\nsakit\r\n')
+    expect(sent.body).toContain('name="tanggal_selesai"\r\n\r\n2026-12-29\r\n')
+    expect(sent.body).toContain('name="alasan"\r\n\r\n  Demam tinggi sejak semalam \r\n')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/m/izin'))
+  })
+
+  it('sends the chosen file last under its own name, and shows that name', async () => {
+    await openForm()
+    expect(document.body.textContent).toContain('+ Tambah file (JPG/PNG/PDF, maks 2 MB)')
+    expect(field('Lampiran').attributes('accept')).toBe('.jpg,.jpeg,.png,.pdf')
+    await pickFile(new File(['%PDF-1.4 surat'], 'surat-dokter.pdf', { type: 'application/pdf' }))
+    expect(document.body.textContent).toContain('surat-dokter.pdf')
+    await field('Alasan').setValue('Kontrol ke dokter gigi')
+    await submit()
+
+    const body = server.requests[0].body
+    expect(partNames(body)).toEqual(['jenis', 'tanggal_mulai', 'tanggal_selesai', 'alasan', 'lampiran'])
+    expect(body).toContain('name="lampiran"; filename="surat-dokter.pdf"')
+    expect(body).toContain('%PDF-1.4 surat')
+  })
+
+  it('drops the file again when the picker reports an empty choice', async () => {
+    await openForm()
+    await pickFile(new File(['x'], 'foto.png', { type: 'image/png' }))
+    await pickFile(null)
+    expect(document.body.textContent).toContain('+ Tambah file')
+    await submit()
+    expect(partNames(server.requests[0].body)).not.toContain('lampiran')
+  })
+
+  it('sends one request for a double tap and reads "Mengirim…" meanwhile', async () => {
+    let release!: (value: Reply) => void
+    reply = new Promise<Reply>((resolve) => (release = resolve))
+    await openForm()
+    submitButton().click()
+    submitButton().click()
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1))
+    expect(submitButton().textContent?.trim()).toBe('Mengirim…')
+    expect(submitButton().disabled).toBe(true)
+    release(created)
+    await vi.waitFor(() => expect(submitButton().disabled).toBe(false))
+    expect(server.requests).toHaveLength(1)
+  })
+
+  it('leaves the employee where they went when the screen was left before the reply', async () => {
+    let release!: (value: Reply) => void
+    reply = new Promise<Reply>((resolve) => (release = resolve))
+    const { wrapper, router } = await openForm()
+    submitButton().click()
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1))
+    wrapper.unmount()
+    await router.push('/m/izin/baru?lagi=1')
+    release(created)
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/m/izin/baru?lagi=1')
+  })
+})
+
+describe('a refusal', () => {
+  it('shows the banner and the first message of each field together, keeping the input', async () => {
+    reply = refused
+    const { router } = await openForm()
+    await field('Alasan').setValue('pendek')
+    await submit()
+
+    expect(pageBanner()).toBe('⚠️ Data tidak valid.')
+    for (const text of [
+      'Tanggal mulai tidak boleh sebelum hari ini.',
+      'Tanggal selesai tidak boleh sebelum tanggal mulai.',
+      'Alasan minimal 10 karakter.',
+      'Ukuran lampiran maksimal 2 MB.',
+    ])
+      expect(document.body.textContent).toContain(text)
+    expect(document.body.textContent).not.toContain('kedua')
+    expect((field('Alasan').element as HTMLTextAreaElement).value).toBe('pendek')
+    expect(router.currentRoute.value.fullPath).toBe('/m/izin/baru')
+  })
+
+  it('clears every earlier message as soon as the next sending starts', async () => {
+    reply = refused
+    await openForm()
+    await submit()
+    let release!: (value: Reply) => void
+    reply = new Promise<Reply>((resolve) => (release = resolve))
+    await field('Alasan').setValue('Alasan yang cukup panjang')
+    submitButton().click()
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2))
+    expect(pageBanner()).toBe('')
+    expect(document.body.textContent).not.toContain('Alasan minimal 10 karakter.')
+    release(created)
+    await flushPromises()
+  })
+
+  it.each([
+    ['a failure without a message', { status: 500, body: {} }, '⚠️ Gagal mengirim pengajuan.'],
+    ['a failure with a message', { status: 500, body: { message: 'Server sibuk.' } }, '⚠️ Server sibuk.'],
+  ])('shows %s in the banner', async (_case, failure, text) => {
+    reply = failure
+    await openForm()
+    await submit()
+    expect(pageBanner()).toBe(text)
+  })
+})
