@@ -13,7 +13,8 @@ export default defineConfig({
   // Every component is written with <script setup>; dropping the Options API saves the first render ~4 KiB.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { manifest: true, assetsDir: 'assets' },
+  // Every browser the app supports preloads modules itself; the polyfill would cost each first render.
+  build: { manifest: true, assetsDir: 'assets', modulePreload: { polyfill: false } },
   server: {
     proxy: {
       '/api': { target: apiTarget, changeOrigin: true },

@@ -20,6 +20,9 @@ const routes = {
   '/admin/dashboard': ['src/ui/AdminLayout.vue', 'src/admin/dashboard/Dashboard.vue'],
 }
 
+// The most each first render may weigh, as a multiple of the floor below.
+const targets = { '/m/login': 1.5, '/login': 1.5, '/m/beranda': 1.75 }
+
 const gzipCache = new Map()
 function gzipBytes(file) {
   if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(join(dist, file)), { level: 9 }).length)
@@ -90,7 +93,7 @@ const kib = (bytes) => (bytes / 1024).toFixed(1).padStart(6)
 const floor = await floorBytes()
 console.log(`Floor, a blank Vue + Vue Router + Pinia app, gzipped (level 9): ${kib(floor).trim()} KiB`)
 console.log('\nFirst render, gzipped (level 9), and its ratio to the floor:')
-console.log('route              JS KiB  CSS KiB  total KiB  × floor  admin code in it')
+console.log('route              JS KiB  CSS KiB  total KiB  × floor  admin code in it  target')
 for (const [route, keys] of Object.entries(routes)) {
   const { files, sources } = firstRenderFiles(['index.html', ...keys])
   let js = 0
@@ -100,8 +103,11 @@ for (const [route, keys] of Object.entries(routes)) {
     else js += gzipBytes(file)
   }
   const adminCode = [...sources].some((s) => s.startsWith('src/admin/') || s === 'src/ui/AdminLayout.vue')
+  const ratio = (js + css) / floor
+  const target = targets[route]
+  const verdict = target === undefined ? '' : `≤ ${target.toFixed(2)}× ${ratio <= target ? 'met' : 'MISSED'}`
   console.log(
-    `${route.padEnd(18)} ${kib(js)}   ${kib(css)}     ${kib(js + css)}  ${((js + css) / floor).toFixed(2).padStart(6)}×  ${adminCode ? 'yes' : 'no'}`,
+    `${route.padEnd(18)} ${kib(js)}   ${kib(css)}     ${kib(js + css)}  ${ratio.toFixed(2).padStart(6)}×  ${(adminCode ? 'yes' : 'no').padEnd(16)}  ${verdict}`,
   )
 }
 

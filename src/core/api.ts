@@ -1,4 +1,3 @@
-import { ofetch, type FetchError, type FetchOptions } from 'ofetch'
 import { readStored, removeStored, writeStored } from './storage'
 
 export const TOKEN_KEY = 'vorkela_token'
@@ -17,6 +16,8 @@ export function serverAddress(path: string): string {
 
 /** A slow server must not leave a screen spinning for ever. */
 const REQUEST_TIMEOUT_MS = 30_000
+const TIMED_OUT = 'Server tidak menjawab. Periksa koneksi Anda lalu coba lagi.'
+const NO_REPLY = 'Tidak dapat terhubung ke server. Periksa koneksi Anda lalu coba lagi.'
 
 /** A failed request: the HTTP status and reply body when a reply came, else only our own text. */
 export class ApiFailure extends Error {
@@ -49,62 +50,109 @@ function endExpiredSession() {
   if (path !== target) window.location.assign(target)
 }
 
-const client = ofetch.create({
-  baseURL,
-  timeout: REQUEST_TIMEOUT_MS,
-  retry: 0,
-  onRequest({ options }) {
-    if (authToken) options.headers.set('Authorization', `Bearer ${authToken}`)
-  },
-  onResponseError({ response }) {
-    if (response.status === 401) endExpiredSession()
-  },
-})
+type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[]
 
-function toFailure(failure: unknown): ApiFailure {
-  const error = failure as Partial<FetchError> & Error
-  if (error.response) {
-    return new ApiFailure(error.message, error.response.status, error.data ?? null)
+export interface RequestOptions {
+  method?: string
+  /** A plain object or array goes as JSON; `FormData`, text and files go as they are. */
+  body?: BodyInit | object | null
+  /** Parameters left undefined are not sent. */
+  query?: Record<string, QueryValue>
+  headers?: HeadersInit
+}
+
+function address(path: string, query: RequestOptions['query']): string {
+  const base = baseURL.endsWith('/') ? baseURL.slice(0, -1) : baseURL
+  const joined = path.startsWith(base + '/') ? path : `${base}/${path.replace(/^\/+/, '')}`
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(query ?? {})) {
+    if (value === undefined) continue
+    for (const item of Array.isArray(value) ? value : [value]) params.append(name, String(item ?? ''))
   }
-  const timedOut =
-    error.name === 'TimeoutError' || (error.cause as Error | undefined)?.name === 'TimeoutError'
-  return new ApiFailure(
-    timedOut
-      ? 'Server tidak menjawab. Periksa koneksi Anda lalu coba lagi.'
-      : 'Tidak dapat terhubung ke server. Periksa koneksi Anda lalu coba lagi.',
-    null,
-    null,
+  const search = params.toString()
+  if (!search) return joined
+  return `${joined}${joined.includes('?') ? '&' : '?'}${search}`
+}
+
+function isJsonBody(body: RequestOptions['body']): body is object {
+  if (body === null || typeof body !== 'object') return false
+  const proto: unknown = Object.getPrototypeOf(body)
+  return Array.isArray(body) || proto === Object.prototype || proto === null
+}
+
+/** A reply body as sent: JSON when it is JSON, else its text; nothing for an empty body. */
+function parseBody(text: string): unknown {
+  if (text === '') return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+/**
+ * One round trip. The body reader runs inside the time limit, so a reply that stalls half-way
+ * also ends in the "no reply" text. A refused request carries its status and body.
+ */
+async function send<T>(
+  path: string,
+  options: RequestOptions,
+  readReply: (response: Response) => Promise<T>,
+  readRefusal: (text: string) => unknown,
+): Promise<T> {
+  const headers = new Headers(options.headers)
+  let body = options.body as BodyInit | null | undefined
+  if (isJsonBody(options.body)) {
+    body = JSON.stringify(options.body)
+    if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json')
+    if (!headers.has('Accept')) headers.set('Accept', 'application/json')
+  }
+  if (authToken) headers.set('Authorization', `Bearer ${authToken}`)
+
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, REQUEST_TIMEOUT_MS)
+  let response: Response
+  let refusal: string | null = null
+  let result!: T
+  try {
+    response = await fetch(address(path, options.query), {
+      method: (options.method ?? 'GET').toUpperCase(),
+      headers,
+      body,
+      signal: controller.signal,
+    })
+    if (response.ok) result = await readReply(response)
+    else refusal = await response.text()
+  } catch {
+    throw new ApiFailure(timedOut ? TIMED_OUT : NO_REPLY, null, null)
+  } finally {
+    clearTimeout(timer)
+  }
+  if (refusal === null) return result
+  if (response.status === 401) endExpiredSession()
+  throw new ApiFailure(
+    `Permintaan ditolak server (${response.status}).`,
+    response.status,
+    readRefusal(refusal) ?? null,
   )
 }
 
-export type RequestOptions = Pick<FetchOptions<'json'>, 'method' | 'body' | 'query' | 'headers'>
-
 /** Sends one request to the attendance server; the body comes back unread, for a reader of `reply.ts`. */
-export async function apiClient(path: string, options: RequestOptions = {}): Promise<unknown> {
-  try {
-    return await client<unknown>(path, options)
-  } catch (failure) {
-    throw toFailure(failure)
-  }
+export function apiClient(path: string, options: RequestOptions = {}): Promise<unknown> {
+  return send(path, options, async (response) => parseBody(await response.text()), parseBody)
 }
 
-/** A refused download's body arrives as a file too: its JSON, so the server's message is not lost. */
-async function readRefusedFile(failure: ApiFailure): Promise<ApiFailure> {
-  if (!(failure.body instanceof Blob)) return failure
-  let body: unknown = null
-  try {
-    body = JSON.parse(await failure.body.text())
-  } catch {
-    // not JSON (an HTML error page, say): the caller's fallback text applies
-  }
-  return new ApiFailure(failure.message, failure.status, body)
+/** A refused download's body is JSON or nothing: an HTML error page leaves the caller's fallback text. */
+function readRefusedFile(text: string): unknown {
+  const body = parseBody(text)
+  return typeof body === 'string' ? null : body
 }
 
 /** Like `apiClient`, for replies that are files. */
-export async function apiDownload(path: string, options: RequestOptions = {}): Promise<Blob> {
-  try {
-    return await client(path, { ...options, responseType: 'blob' })
-  } catch (failure) {
-    throw await readRefusedFile(toFailure(failure))
-  }
+export function apiDownload(path: string, options: RequestOptions = {}): Promise<Blob> {
+  return send(path, options, (response) => response.blob(), readRefusedFile)
 }

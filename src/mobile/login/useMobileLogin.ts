@@ -2,7 +2,6 @@ import { nextTick, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { useAuthStore } from '@/core/stores/auth'
 import { useSending } from '@/core/useSending'
-import { saveCredentials } from '@/mobile/quickLogin'
 import { restoreLostFocus } from '@/ui/focus'
 import { useQuickLogin } from './useQuickLogin'
 import { useResetRequest } from './useResetRequest'
@@ -51,7 +50,11 @@ export function useMobileLogin(focusFirstField: () => void) {
     const entered = await sending.send(async () => {
       await auth.login(sentEmail, sentPassword, PASSWORD_DEVICE)
       // Saved whether or not a quick login is set up, so one can be set up later from the profile.
-      await saveCredentials(sentEmail, sentPassword)
+      // A store that cannot be fetched counts as one that could not write: the login stands.
+      await import('@/mobile/quickLogin').then(
+        (store) => store.saveCredentials(sentEmail, sentPassword),
+        () => false,
+      )
       await enterApp()
     })
     if (entered) return

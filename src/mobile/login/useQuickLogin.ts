@@ -2,19 +2,17 @@ import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { isNativeApp } from '@/core/platform'
 import { useAuthStore } from '@/core/stores/auth'
 import { useSending } from '@/core/useSending'
-import { authenticateBiometric, isBiometricAvailable } from '@/mobile/device/biometric'
-import {
-  isFingerprintLoginOn,
-  loadQuickPin,
-  loadSavedCredentials,
-  type SavedCredentials,
-} from '@/mobile/quickLogin'
+import type { SavedCredentials } from '@/mobile/quickLogin'
 import type { LoginMode } from './useMobileLogin'
 
 export const PIN_LENGTH = 6
 const QUICK_DEVICE = 'Aplikasi Mobile (Biometric/PIN)'
 /** Lets the screen settle before the system prompt covers it. */
 const FINGERPRINT_DELAY_MS = 300
+
+// What the device saved and its prompt are read after the form shows, so they load after it.
+const quickLoginStore = () => import('@/mobile/quickLogin')
+const biometricPrompt = () => import('@/mobile/device/biometric')
 
 const emptyBoxes = () => Array.from({ length: PIN_LENGTH }, () => '')
 
@@ -49,16 +47,22 @@ export function useQuickLogin(screen: QuickLoginScreen) {
   let quickPin: string | null = null
   let promptTimer: ReturnType<typeof setTimeout> | undefined
   let isClosed = false
+  let biometric: Awaited<ReturnType<typeof biometricPrompt>> | null = null
 
   /** Reads what is saved on the device and offers the quickest way in. */
   async function open() {
-    const [credentials, pin] = await Promise.all([loadSavedCredentials(), loadQuickPin()])
+    const modules = await Promise.all([quickLoginStore(), biometricPrompt()]).catch(() => null)
+    // Not fetched (offline, say): the password form stays, as on a device with nothing saved.
+    if (!modules) return
+    const [store, prompt] = modules
+    biometric = prompt
+    const [credentials, pin] = await Promise.all([store.loadSavedCredentials(), store.loadQuickPin()])
     saved.value = credentials
     quickPin = pin
     isPinReady.value = !!pin && !!credentials
     if (credentials) screen.email.value = credentials.email
     isFingerprintReady.value =
-      isNativeApp && !!credentials && isFingerprintLoginOn() && (await isBiometricAvailable())
+      isNativeApp && !!credentials && store.isFingerprintLoginOn() && (await prompt.isBiometricAvailable())
     if (isClosed || (!isPinReady.value && !isFingerprintReady.value)) return
     if (isFingerprintReady.value) {
       // The system prompt is about to take the focus: no field to focus under it.
@@ -116,7 +120,10 @@ export function useQuickLogin(screen: QuickLoginScreen) {
     if (screen.isBusy.value || isPrompting.value) return
     screen.error.value = ''
     isPrompting.value = true
-    const passed = await authenticateBiometric('Sentuh sensor sidik jari untuk masuk ke akun Anda')
+    // Offered only once `open` has read the device, and with it loaded the prompt.
+    const passed = await (biometric ?? (await biometricPrompt())).authenticateBiometric(
+      'Sentuh sensor sidik jari untuk masuk ke akun Anda',
+    )
     isPrompting.value = false
     if (passed) await login()
   }
