@@ -64,7 +64,7 @@ interface Sender {
   account?: string | ((request: APIRequestContext) => Promise<string>)
   shell?: boolean
   /** Set up before the screen opens. */
-  before?: (page: Page) => Promise<void>
+  before?: (page: Page) => Promise<unknown>
   /** Brings the screen to where one press of `button` sends. */
   prepare?: (page: Page) => Promise<void>
   button: (page: Page) => Locator
