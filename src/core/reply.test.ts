@@ -15,13 +15,17 @@ describe('readPage and readList', () => {
   })
 
   it.each([
-    ['a list where a name belongs', { id: 1, nama: ['Budi'] }, { id: 1 }],
+    [
+      'a list where a name belongs',
+      { id: 1, nama: ['Budi'], email: { a: 1 } },
+      { id: 1, nama: '', email: '' },
+    ],
     ['a record where a reason belongs', { id: 1, alasan: { teks: 'x' } }, { id: 1 }],
     ['a text where the employee belongs', { id: 1, user: 'Budi' }, { id: 1 }],
     [
       'a list inside the employee',
-      { user: { id: 2, nama: ['x'], office: { nama: {} } } },
-      { user: { id: 2, office: {} } },
+      { user: { id: 2, nama: ['x'], jabatan: ['x'], office: { alamat: {} } } },
+      { user: { id: 2, nama: '', office: {} } },
     ],
     ['a text where the working days belong', { hari_kerja: 'senin' }, {}],
     ['nulls among the working days', { hari_kerja: [null, 'senin', 3] }, { hari_kerja: ['senin'] }],

@@ -27,10 +27,13 @@ export function readRecord<T>(reply: unknown): T {
 // a number, a flag or null.
 const RECORD_MEMBERS = new Set(['user', 'approved_by', 'shift', 'office'])
 const LIST_MEMBERS = new Set(['hari_kerja'])
+/** Texts every record that has them holds; the screens take them as texts, so a wrong kind reads as "". */
+const NAME_MEMBERS = new Set(['nama', 'email'])
 
 /**
- * A record of `records.ts` with every member of the wrong kind left out (a list where a name
- * belongs, a text where the office record belongs), so the screens read it as a missing member.
+ * A record of `records.ts` with every member of the wrong kind left out (a list where a reason
+ * belongs, a text where the office record belongs), so the screens read it as a missing member;
+ * a name or e-mail address of the wrong kind reads as the empty text.
  */
 export function cleanRecord(record: Record<string, unknown>): Record<string, unknown> {
   const clean: Record<string, unknown> = {}
@@ -40,6 +43,7 @@ export function cleanRecord(record: Record<string, unknown>): Record<string, unk
     } else if (LIST_MEMBERS.has(key)) {
       if (Array.isArray(value)) clean[key] = value.filter((item) => typeof item === 'string')
     } else if (value === null || typeof value !== 'object') clean[key] = value
+    else if (NAME_MEMBERS.has(key)) clean[key] = ''
   }
   return clean
 }
