@@ -117,6 +117,17 @@ describe('the list', () => {
     expect(button('Aktifkan Sari', table()).text()).toBe('Aktifkan')
   })
 
+  it('shows a row without an e-mail address with an empty address, and the rest of the list', async () => {
+    const withoutEmail: Partial<User> = anEmployee({ id: 12, nama: 'Sari' })
+    delete withoutEmail.email
+    routes['GET /api/admin/employees'] = ok(aPage([anEmployee(), withoutEmail as User]))
+    await openScreen()
+    const rows = [...table().querySelectorAll('tbody tr')].map((tr) =>
+      tr.querySelectorAll('td')[1]?.textContent?.trim(),
+    )
+    expect(rows).toEqual(['budi@contoh.id', ''])
+  })
+
   it('shows division and shift on a card only when the account has them', async () => {
     routes['GET /api/admin/employees'] = ok(
       aPage([anEmployee({ divisi: 'IT', shift: aShift() }), anEmployee({ id: 12, nama: 'Sari' })]),
