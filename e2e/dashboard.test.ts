@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, expectNoSeriousViolations } from './helpers'
+import { expectNoSeriousViolations, signIn } from './helpers'
 
 const ADMIN = 'admin@vorkela.test'
 
@@ -18,14 +18,7 @@ interface Dashboard {
  * in parallel, so two requests a moment apart may differ.
  */
 async function openDashboard(page: Page, request: APIRequestContext) {
-  const { token, user } = await apiLogin(request, ADMIN, 'Web Admin')
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('vorkela_token', t)
-      localStorage.setItem('vorkela_user', u)
-    },
-    [token, JSON.stringify(user)],
-  )
+  await signIn(page, request, ADMIN, { deviceName: 'Web Admin' })
   const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/admin/dashboard')
   await page.goto('/admin/dashboard')
   const { data } = (await (await reply).json()) as { data: Dashboard }

@@ -23,17 +23,38 @@ export async function apiLogin(request: APIRequestContext, email: string, device
   })
   expect(reply.ok()).toBe(true)
   const { data } = await reply.json()
-  return data as { token: string; user: unknown }
+  return data as Session
 }
 
-/** Hands a demo account's session to the page before it loads, as a login would have stored it. */
-export async function signIn(page: Page, request: APIRequestContext, email: string) {
-  const data = await apiLogin(request, email)
+export interface Session {
+  token: string
+  user: unknown
+}
+
+/**
+ * Hands a session to the page before it loads, as a login would have stored it. With `once`, only
+ * the tab's first page gets it, so a logout in the test survives the next reload.
+ */
+export async function handSession(page: Page, session: Session, { once = false } = {}) {
   await page.addInitScript(
-    ([token, user]) => {
+    ([token, user, onlyOnce]) => {
+      if (onlyOnce && sessionStorage.getItem('signed-in')) return
+      sessionStorage.setItem('signed-in', '1')
       localStorage.setItem('vorkela_token', token)
       localStorage.setItem('vorkela_user', user)
     },
-    [data.token, JSON.stringify(data.user)] as const,
+    [session.token, JSON.stringify(session.user), once] as const,
   )
+}
+
+/** Logs a demo account in through the API and hands its session to the page; answers the session. */
+export async function signIn(
+  page: Page,
+  request: APIRequestContext,
+  email: string,
+  { deviceName = 'Aplikasi Mobile', once = false } = {},
+) {
+  const session = await apiLogin(request, email, deviceName)
+  await handSession(page, session, { once })
+  return session
 }

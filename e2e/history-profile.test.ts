@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, DEMO_PASSWORD, expectNoSeriousViolations } from './helpers'
+import { apiLogin, DEMO_PASSWORD, expectNoSeriousViolations, signIn } from './helpers'
 import { nativeCalls, simulateAppShell } from './shell'
 
 const BUDI = 'budi@vorkela.test'
@@ -8,20 +8,9 @@ const NOW = new Date('2026-12-22T07:50:00+07:00')
 
 test.use({ viewport: { width: 375, height: 812 } })
 
-/** Logs an account in through the server and hands the session to the page as a login would. */
-async function signIn(page: Page, request: APIRequestContext, email: string) {
-  const data = await apiLogin(request, email)
-  await page.addInitScript(
-    ([token, user]) => {
-      if (sessionStorage.getItem('signed-in')) return
-      sessionStorage.setItem('signed-in', '1')
-      localStorage.setItem('vorkela_token', token)
-      localStorage.setItem('vorkela_user', user)
-    },
-    [data.token, JSON.stringify(data.user)] as const,
-  )
-  return data.token
-}
+/** Signs in once per tab, so a logout in the test survives the next reload; answers the token. */
+const signInOnce = async (page: Page, request: APIRequestContext, email: string) =>
+  (await signIn(page, request, email, { once: true })).token
 
 /** An employee of the test's own, so a changed password or PIN touches no other test. */
 async function ownEmployee(request: APIRequestContext, nama: string): Promise<string> {
@@ -97,7 +86,7 @@ async function monthCounts(request: APIRequestContext, token: string, month: str
 
 test('the demo employee’s history shows each month with the server’s counts', async ({ page, request }) => {
   await page.clock.setFixedTime(NOW)
-  const token = await signIn(page, request, BUDI)
+  const token = await signInOnce(page, request, BUDI)
   const firstLoad = page.waitForRequest('**/api/attendance/history?*')
   await page.goto('/m/riwayat')
   expect(new URL((await firstLoad).url()).searchParams.get('month')).toBe('2026-12')
@@ -203,7 +192,7 @@ test('a PIN set on the profile logs in on the login screen after logout', async 
 })
 
 test('the reminder switch is kept on the device', async ({ page, request }) => {
-  await signIn(page, request, BUDI)
+  await signInOnce(page, request, BUDI)
   await page.goto('/m/profil')
   const reminder = page.getByRole('switch', { name: 'Toggle notifikasi' })
   await expect(reminder).toBeChecked()
@@ -222,7 +211,7 @@ test.describe('in the app shell with biometrics', () => {
         internalAuthenticate: { value: {} },
       },
     })
-    await signIn(page, request, BUDI)
+    await signInOnce(page, request, BUDI)
     await page.goto('/m/profil')
     const fingerprint = page.getByRole('switch', { name: 'Toggle fingerprint' })
     await expect(page.getByText('Login Sidik Jari (Fingerprint)')).toBeVisible()

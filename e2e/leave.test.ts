@@ -1,14 +1,9 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { apiLogin, DEMO_PASSWORD, expectNoSeriousViolations } from './helpers'
+import { apiLogin, DEMO_PASSWORD, expectNoSeriousViolations, handSession, type Session } from './helpers'
 
 // The local server's clock; the page gets the same day so the form's minimum dates agree with it.
 const SERVER_NOW = new Date('2026-12-22T07:50:00+07:00')
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n')
-
-interface Session {
-  token: string
-  user: unknown
-}
 
 /** A new employee on the Reguler shift, so no other test's requests overlap the dates filed here. */
 async function freshEmployee(request: APIRequestContext, nama: string): Promise<Session> {
@@ -39,13 +34,7 @@ async function pageAs(browser: Browser, session: Session, width: number, height:
   const context = await browser.newContext({ viewport: { width, height }, acceptDownloads: true })
   const page = await context.newPage()
   await page.clock.setFixedTime(SERVER_NOW)
-  await page.addInitScript(
-    ([token, user]) => {
-      localStorage.setItem('vorkela_token', token)
-      localStorage.setItem('vorkela_user', user)
-    },
-    [session.token, JSON.stringify(session.user)] as const,
-  )
+  await handSession(page, session)
   return page
 }
 

@@ -1,20 +1,13 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, expectNoSeriousViolations } from './helpers'
+import { expectNoSeriousViolations, signIn } from './helpers'
 
 // The server's clock; the browser's is set to the same morning so that "today" agrees on both.
 const NOW = new Date('2026-12-22T07:50:00+07:00')
 
 async function openReport(page: Page) {
-  const session = await apiLogin(page.request, 'admin@vorkela.test', 'Web Admin')
   await page.clock.setFixedTime(NOW)
-  await page.addInitScript(
-    ([token, user]) => {
-      localStorage.setItem('vorkela_token', token)
-      localStorage.setItem('vorkela_user', user)
-    },
-    [session.token, JSON.stringify(session.user)],
-  )
+  await signIn(page, page.request, 'admin@vorkela.test', { deviceName: 'Web Admin' })
   await page.goto('/admin/laporan')
   await expect(page.getByRole('banner').getByRole('heading', { level: 1 })).toHaveText('Laporan Kehadiran')
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin } from './helpers'
+import { signIn } from './helpers'
 import { simulateAppShell, type FakeNative } from './shell'
 
 /** The smallest target a thumb hits reliably, in CSS pixels, both ways. */
@@ -70,14 +70,7 @@ for (const path of employeePaths()) {
   }) => {
     await simulateAppShell(page, phone)
     if (path !== '/m/login') {
-      const { token, user } = await apiLogin(request, 'budi@vorkela.test')
-      await page.addInitScript(
-        ([t, u]) => {
-          localStorage.setItem('vorkela_token', t)
-          localStorage.setItem('vorkela_user', u)
-        },
-        [token, JSON.stringify(user)] as const,
-      )
+      await signIn(page, request, 'budi@vorkela.test')
     }
     await page.goto(path)
     await expect(page).toHaveURL(new RegExp(`${path}$`))
