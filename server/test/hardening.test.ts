@@ -137,3 +137,69 @@ describe('the request log', () => {
       expect(text).not.toContain(secret)
   })
 })
+
+describe("a client's mistake or a race gets an answer, never a 500", () => {
+  it('answers parallel creations of one e-mail with one account and the field error of a duplicate', async () => {
+    const admin = await s.login(ADMIN)
+    const create = () =>
+      s.json('POST', '/api/admin/employees', {
+        token: admin,
+        json: { nama: 'Kembar', email: 'kembar@vorkela.test', password: 'rahasia123', role: 'karyawan' },
+      })
+    const replies = await Promise.all([create(), create(), create(), create()])
+    expect(replies.map((r) => r.status).sort()).toEqual([201, 422, 422, 422])
+    for (const r of replies.filter((r) => r.status === 422))
+      expect(r.body.errors).toEqual({ email: ['Email sudah digunakan oleh akun lain.'] })
+  })
+
+  const BOUNDARY = 'batas-uji'
+  const fields = (entries: Record<string, string>) =>
+    Object.entries(entries)
+      .map(
+        ([name, value]) =>
+          `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      )
+      .join('')
+  const leave = fields({
+    jenis: 'izin',
+    tanggal_mulai: '2026-03-12',
+    tanggal_selesai: '2026-03-12',
+    alasan: 'Urusan',
+  })
+  const checkIn = fields({ latitude: String(PUSAT.latitude), longitude: String(PUSAT.longitude) })
+
+  it.each([
+    ['/api/leave-requests', 'without a boundary', 'multipart/form-data', leave + `--${BOUNDARY}--\r\n`],
+    ['/api/leave-requests', 'cut short', `multipart/form-data; boundary=${BOUNDARY}`, leave.slice(0, -30)],
+    [
+      '/api/leave-requests',
+      'cut short inside a file',
+      `multipart/form-data; boundary=${BOUNDARY}`,
+      `${leave}--${BOUNDARY}\r\nContent-Disposition: form-data; name="lampiran"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG`,
+    ],
+    [
+      '/api/attendance/check-in',
+      'without a boundary',
+      'multipart/form-data',
+      checkIn + `--${BOUNDARY}--\r\n`,
+    ],
+    [
+      '/api/attendance/check-in',
+      'cut short',
+      `multipart/form-data; boundary=${BOUNDARY}`,
+      checkIn.slice(0, -10),
+    ],
+  ])('%s answers a form %s with 400 and a message', async (url, _what, contentType, payload) => {
+    const token = await s.login(BUDI)
+    const res = await s.app.inject({
+      method: 'POST',
+      url,
+      headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+      payload,
+    })
+    expect({ status: res.statusCode, body: res.json() }).toEqual({
+      status: 400,
+      body: { message: 'Data formulir tidak lengkap atau rusak.', code: 'BAD_FORM' },
+    })
+  })
+})
