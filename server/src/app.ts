@@ -132,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dummyHash: hashPasswordSync(crypto.randomBytes(16).toString('hex'), scryptCost),
     loginGuard: createLoginGuard(db, { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }, now),
     tokenLifetimeMs,
+    seededNow: false,
   })
   removeExpiredTokens(db, now(), tokenLifetimeMs)
   const dailyCleanup = setInterval(() => removeExpiredTokens(db, now(), tokenLifetimeMs), DAY_MS)
@@ -141,7 +142,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close()
   })
 
-  if (options.seed)
+  app.ctx.seededNow =
+    options.seed === true &&
     seedDemoData(db, { now: now(), accounts: options.seedAccounts ?? defaultSeedAccounts, scryptCost })
 
   // An empty JSON body (a POST without payload) counts as an empty object.

@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadConfig } from '../src/config.js'
+import { startupBanner } from '../src/banner.js'
+import { defaultSeedAccounts, loadConfig } from '../src/config.js'
 import {
   ADMIN,
   BUDI,
@@ -201,5 +202,30 @@ describe("a client's mistake or a race gets an answer, never a 500", () => {
       status: 400,
       body: { message: 'Data formulir tidak lengkap atau rusak.', code: 'BAD_FORM' },
     })
+  })
+})
+
+describe('the start-up banner', () => {
+  const banner = async (password: string, dataDir?: string) => {
+    const accounts = { ...defaultSeedAccounts, password }
+    const started = await startServer({ now: wib('2026-03-10', '10:00'), seedAccounts: accounts, dataDir })
+    await started.close()
+    return { text: startupBanner('http://127.0.0.1:8080', accounts, started.app.ctx.seededNow), started }
+  }
+
+  it('shows the built-in password when it creates the demo accounts with it', async () => {
+    const { text } = await banner(PASSWORD)
+    expect(text).toContain(`Password    : ${PASSWORD}`)
+    expect(text).toContain(BUDI)
+  })
+
+  it.each([
+    ['a password set by VORKELA_DEMO_PASSWORD', 'rahasia-operator', false],
+    ['the built-in password, once the data exist', PASSWORD, true],
+  ])('never shows %s', async (_what, password, seededBefore) => {
+    const dataDir = seededBefore ? (await banner(password)).started.dataDir : undefined
+    const { text } = await banner(password, dataDir)
+    expect(text).not.toContain(password)
+    expect(text).toContain(BUDI)
   })
 })
