@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -34,6 +35,8 @@ describe('security headers', () => {
     ['/api/admin/employees', true],
     ['/api/tidak-ada', true],
     ['/uploads/logo/tidak-ada.png', false],
+    ['/api/admin/employees/%c0', true],
+    ['/%c0', false],
   ])('%s carries them (no-store: %s)', async (url, noStore) => {
     const token = await s.login(ADMIN)
     const res = await s.request('GET', url, { token })
@@ -42,6 +45,26 @@ describe('security headers', () => {
     expect(res.headers.get('x-frame-options')).toBe('DENY')
     expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
     expect(res.headers.get('cache-control') === 'no-store').toBe(noStore)
+  })
+
+  it.each([
+    ['a broken request line', 'HALO DUNIA\r\n\r\n', 400],
+    ['a header too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Besar: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('are on the answer to %s, which is not even HTTP', async (_what, raw, status) => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(new URL(s.base).port), '127.0.0.1')
+      let text = ''
+      socket.on('data', (chunk) => (text += chunk.toString()))
+      socket.on('close', () => resolve(text))
+      socket.on('error', reject)
+      socket.end(raw)
+    })
+    const [head, body] = reply.split('\r\n\r\n')
+    expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(head).toContain('X-Content-Type-Options: nosniff')
+    expect(head).toContain("Content-Security-Policy: frame-ancestors 'none'")
+    expect(head).toContain('X-Frame-Options: DENY')
+    expect(JSON.parse(body)).toEqual({ message: 'Permintaan tidak valid.', code: 'BAD_REQUEST' })
   })
 
   it("keeps the logo's own policy and adds the framing rule to it", async () => {
