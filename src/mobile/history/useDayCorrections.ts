@@ -1,8 +1,8 @@
 import { computed, shallowRef } from 'vue'
 import { todayInJakarta } from '@/core/format'
-import { newestWins } from '@/core/latest'
 import type { Attendance, AttendanceCorrection } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
+import { useLatestLoad } from '@/core/useLatestLoad'
 import { useSending } from '@/core/useSending'
 import { cancelCorrection, fetchMyCorrections } from '@/mobile/correction/api'
 import { dayCorrection, latestByDay, type DayCorrection } from './correction'
@@ -13,25 +13,21 @@ import { dayCorrection, latestByDay, type DayCorrection } from './correction'
  */
 export function useDayCorrections(onDone: (message: string) => void) {
   const auth = useAuthStore()
-  const corrections = shallowRef<AttendanceCorrection[] | null>(null)
-  const newest = newestWins()
+  const list = useLatestLoad<AttendanceCorrection[] | null, [string]>(fetchMyCorrections, {
+    initial: null,
+    onFailure: () => (list.data.value = null),
+  })
   let shownMonth = ''
 
   const isCancelOpen = shallowRef(false)
   const cancelTarget = shallowRef<Attendance | null>(null)
   const cancelling = useSending({ fallback: 'Gagal membatalkan koreksi.' })
 
-  const latest = computed(() => (corrections.value ? latestByDay(corrections.value) : null))
+  const latest = computed(() => (list.data.value ? latestByDay(list.data.value) : null))
 
   async function load(month: string) {
     shownMonth = month
-    const isNewest = newest.begin()
-    try {
-      const rows = await fetchMyCorrections(month)
-      if (isNewest()) corrections.value = rows
-    } catch {
-      if (isNewest()) corrections.value = null
-    }
+    await list.load(month)
   }
 
   /** What the row shows of corrections, or null while the server has listed none. */
