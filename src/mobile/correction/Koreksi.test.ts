@@ -112,6 +112,19 @@ describe('sending', () => {
     expect(takeHandedOver()).toBe('Pengajuan koreksi terkirim dan menunggu persetujuan admin.')
   })
 
+  it('sends a retry after a failure under the same key as the first try', async () => {
+    reply = { drop: true }
+    await openForm()
+    await field('Jam pulang').setValue('17:20')
+    await submit()
+    reply = created
+    await submit()
+    const keys = server.requests.map((r) => r.headers['idempotency-key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+  })
+
   it('sends one request for a double tap and reads "Mengirim…" meanwhile', async () => {
     let release!: (value: Reply) => void
     reply = new Promise<Reply>((resolve) => (release = resolve))

@@ -1,4 +1,5 @@
 import { apiClient } from '@/core/api'
+import { idempotencyHeaders } from '@/core/idempotency'
 import type { AttendanceCorrection, CorrectionKind, Id } from '@/core/records'
 import { isRecord, readList } from '@/core/reply'
 
@@ -33,9 +34,13 @@ const messageOf = (reply: unknown, fallback: string) =>
     ? reply.message
     : fallback
 
-/** Files the request; answers the server's message for the employee. */
-export async function fileCorrection(draft: CorrectionDraft): Promise<string> {
-  const reply = await apiClient('/attendance-corrections', { method: 'POST', body: correctionBody(draft) })
+/** Files the request; answers the server's message. `key` is the form's one attempt, kept for its resends. */
+export async function fileCorrection(draft: CorrectionDraft, key: string): Promise<string> {
+  const reply = await apiClient('/attendance-corrections', {
+    method: 'POST',
+    body: correctionBody(draft),
+    headers: idempotencyHeaders(key),
+  })
   return messageOf(reply, 'Pengajuan koreksi terkirim.')
 }
 

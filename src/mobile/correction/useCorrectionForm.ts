@@ -1,6 +1,7 @@
 import { onScopeDispose, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { extractFieldErrors, type FieldErrors } from '@/core/errors'
+import { newIdempotencyKey } from '@/core/idempotency'
 import type { CorrectionKind } from '@/core/records'
 import { useSending } from '@/core/useSending'
 import { handOver } from '@/mobile/handover'
@@ -29,6 +30,8 @@ export function useCorrectionForm() {
   const alasan = shallowRef('')
   const fieldErrors = shallowRef<FieldErrors>({})
   const sending = useSending({ fallback: 'Gagal mengirim koreksi.' })
+  // One request per opening of the form, however often it is sent.
+  const key = newIdempotencyKey()
 
   // A request still running when the screen is left must not pull the employee back to the history.
   let isOnScreen = true
@@ -40,13 +43,16 @@ export function useCorrectionForm() {
     let message = ''
     const done = await sending.send(
       async () =>
-        (message = await fileCorrection({
-          tanggal,
-          jenis: jenis.value,
-          jam_masuk: jamMasuk.value,
-          jam_pulang: jamPulang.value,
-          alasan: alasan.value,
-        })),
+        (message = await fileCorrection(
+          {
+            tanggal,
+            jenis: jenis.value,
+            jam_masuk: jamMasuk.value,
+            jam_pulang: jamPulang.value,
+            alasan: alasan.value,
+          },
+          key,
+        )),
       (failure) => (fieldErrors.value = extractFieldErrors(failure)),
     )
     if (done && isOnScreen) {
