@@ -15,6 +15,8 @@ export function useToday() {
   /** The screen's one error line; position attempts write it too. */
   const error = shallowRef('')
   const isLoading = shallowRef(true)
+  /** No reply has told today's state yet: the screen shows outlines, not guesses. */
+  const isFirstPending = shallowRef(true)
   // Loads may overlap (a refresh and the reload after a check-in): the newest one fills the screen.
   const newest = newestWins()
 
@@ -31,6 +33,7 @@ export function useToday() {
       if (today.counts) counts.value = today.counts
       canCheckIn.value = today.canCheckIn
       canCheckOut.value = today.canCheckOut
+      isFirstPending.value = false
     } catch (failure) {
       if (isNewest()) error.value = extractErrorMessage(failure)
     } finally {
@@ -38,5 +41,5 @@ export function useToday() {
     }
   }
 
-  return { attendance, shift, leave, counts, canCheckIn, canCheckOut, error, isLoading, load }
+  return { attendance, shift, leave, counts, canCheckIn, canCheckOut, error, isLoading, isFirstPending, load }
 }
