@@ -1,8 +1,6 @@
-import { onBeforeUnmount, shallowRef, watch } from 'vue'
-import { extractErrorMessage } from '@/core/errors'
-import { newestWins } from '@/core/latest'
-import type { Attendance } from '@/core/records'
-import { fetchMonthHistory, type MonthSummary } from './api'
+import { computed, onBeforeUnmount, shallowRef, watch } from 'vue'
+import { useLatestLoad } from '@/core/useLatestLoad'
+import { fetchMonthHistory, type MonthHistory } from './api'
 import { addMonths, currentMonthKey, monthName } from './month'
 
 /** The pause after a month change before its one request, so quick stepping sends one. */
@@ -11,15 +9,14 @@ export const MONTH_SWITCH_MS = 250
 /** One month of the employee's attendance; starts on the current month and loads it at once. */
 export function useHistory() {
   const month = shallowRef(currentMonthKey())
-  const rows = shallowRef<Attendance[]>([])
-  const summary = shallowRef<MonthSummary | null>(null)
-  const isLoading = shallowRef(false)
-  /** "Gagal memuat {month}.", naming the month that failed; the failure's own words in `errorDetail`. */
-  const error = shallowRef('')
-  const errorDetail = shallowRef('')
+  // A reply for a month the employee has left must not replace the month on show.
+  const latest = useLatestLoad<MonthHistory, [string]>((key) => fetchMonthHistory(key), {
+    initial: { rows: [], summary: null },
+  })
   /** The month the rows and the summary on show belong to; null until one has loaded. */
   const shownMonth = shallowRef<string | null>(null)
-  const guard = newestWins()
+  /** The month whose load failed last; null once a load starts. */
+  const failedMonth = shallowRef<string | null>(null)
   let pause: ReturnType<typeof setTimeout> | undefined
   // A month put back after a failure shows what it already holds: no new load for it.
   let putBack: string | null = null
@@ -28,29 +25,16 @@ export function useHistory() {
   const canStepForward = () => month.value < currentMonthKey()
 
   async function load() {
-    const isNewest = guard.begin()
     const requested = month.value
-    isLoading.value = true
-    error.value = ''
-    errorDetail.value = ''
-    try {
-      const history = await fetchMonthHistory(requested)
-      // A reply for a month the employee has left must not replace the month on show.
-      if (!isNewest()) return
-      rows.value = history.rows
-      summary.value = history.summary
-      shownMonth.value = requested
-    } catch (failure) {
-      if (!isNewest()) return
-      error.value = `Gagal memuat ${monthName(requested)}.`
-      errorDetail.value = extractErrorMessage(failure)
-      // The bar names the month whose rows stay, so no heading stands over another month's days.
-      if (shownMonth.value !== null && shownMonth.value !== requested && month.value === requested) {
-        putBack = shownMonth.value
-        month.value = shownMonth.value
-      }
-    } finally {
-      if (isNewest()) isLoading.value = false
+    failedMonth.value = null
+    const outcome = await latest.load(requested)
+    if (outcome === 'ready') shownMonth.value = requested
+    if (outcome !== 'failed') return
+    failedMonth.value = requested
+    // The bar names the month whose rows stay, so no heading stands over another month's days.
+    if (shownMonth.value !== null && shownMonth.value !== requested && month.value === requested) {
+      putBack = shownMonth.value
+      month.value = shownMonth.value
     }
   }
 
@@ -60,17 +44,29 @@ export function useHistory() {
   }
 
   watch(month, (key) => {
-    if (key === putBack) {
-      putBack = null
-      return
-    }
+    const isPutBack = key === putBack
     putBack = null
+    if (isPutBack) return
     // The list on show belongs to the month left behind: "Memuat…" stands in for it during the pause.
-    isLoading.value = true
+    latest.status.value = 'loading'
     clearTimeout(pause)
     pause = setTimeout(() => void load(), MONTH_SWITCH_MS)
   })
   onBeforeUnmount(() => clearTimeout(pause))
 
-  return { month, rows, summary, isLoading, error, errorDetail, shownMonth, canStepForward, load, step }
+  return {
+    month,
+    rows: computed(() => latest.data.value.rows),
+    summary: computed(() => latest.data.value.summary),
+    shownMonth,
+    isLoading: latest.isLoading,
+    /** "Gagal memuat {month}." for a failed load, naming its month; the failure's own words in `errorDetail`. */
+    error: computed(() =>
+      failedMonth.value ? `Gagal memuat ${monthName(failedMonth.value)}.` : latest.error.value,
+    ),
+    errorDetail: computed(() => (failedMonth.value ? latest.error.value : '')),
+    canStepForward,
+    load,
+    step,
+  }
 }
