@@ -1,4 +1,5 @@
 import { apiClient } from '@/core/api'
+import { idempotencyHeaders } from '@/core/idempotency'
 import type { Id, LeaveKind, LeaveRequest, RequestState } from '@/core/records'
 import { dataOf, isRecord, messageOf, UNREADABLE_REPLY } from '@/core/reply'
 
@@ -45,7 +46,16 @@ export function leaveForm(draft: LeaveDraft): FormData {
   return form
 }
 
-/** Files the request; answers the server's message, or null when it sent none. */
-export async function fileLeave(draft: LeaveDraft): Promise<string | null> {
-  return messageOf(await apiClient('/leave-requests', { method: 'POST', body: leaveForm(draft) }))
+/**
+ * Files the request and answers the server's message, or null when it sent none. `key` is the
+ * form's one attempt: a resend after a lost reply files nothing twice.
+ */
+export async function fileLeave(draft: LeaveDraft, key: string): Promise<string | null> {
+  return messageOf(
+    await apiClient('/leave-requests', {
+      method: 'POST',
+      body: leaveForm(draft),
+      headers: idempotencyHeaders(key),
+    }),
+  )
 }
