@@ -114,6 +114,38 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     return user
   }
 
+  /**
+   * The e-mail check runs before the hashing, which waits its turn: a second account with the same
+   * address may have been made meanwhile, and the table's unique address then refuses this one.
+   */
+  const insertAccount = (values: Changes, hash: string) => {
+    try {
+      return db
+        .prepare(
+          `INSERT INTO users (nama, email, password_hash, role, jenis_kelamin, no_hp, divisi, jabatan, shift_id, office_id, aktif, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          values.nama,
+          values.email,
+          hash,
+          values.role,
+          values.jenis_kelamin ?? null,
+          values.no_hp ?? null,
+          values.divisi ?? null,
+          values.jabatan ?? null,
+          values.shift_id ?? null,
+          values.office_id ?? null,
+          values.aktif ?? 1,
+          toJakartaIso(app.ctx.now()),
+        )
+    } catch (failure) {
+      if ((failure as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        Validation.fail('email', 'Email sudah digunakan oleh akun lain.')
+      throw failure
+    }
+  }
+
   app.get('/employees', async (request) => {
     const query = asBody(request.query)
     const paging = readPaging(query)
@@ -160,25 +192,7 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
       throw forbidden('Hanya super admin yang dapat membuat akun super admin.')
     }
     const hash = await hashPassword(readText(body.password) as string, app.ctx.scryptCost)
-    const info = db
-      .prepare(
-        `INSERT INTO users (nama, email, password_hash, role, jenis_kelamin, no_hp, divisi, jabatan, shift_id, office_id, aktif, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        values.nama,
-        values.email,
-        hash,
-        values.role,
-        values.jenis_kelamin ?? null,
-        values.no_hp ?? null,
-        values.divisi ?? null,
-        values.jabatan ?? null,
-        values.shift_id ?? null,
-        values.office_id ?? null,
-        values.aktif ?? 1,
-        toJakartaIso(app.ctx.now()),
-      )
+    const info = insertAccount(values, hash)
     reply.status(201)
     return {
       message: 'Karyawan berhasil ditambahkan.',

@@ -1,9 +1,9 @@
-import { reactive, shallowRef } from 'vue'
-import type { Id, User } from '@/core/records'
+import { reactive, shallowRef, watch } from 'vue'
+import type { Id } from '@/core/records'
 import { todayInJakarta } from '@/core/format'
 import { newestWins } from '@/core/latest'
 import { useSending } from '@/core/useSending'
-import { fetchPickerEmployees, saveManualEntry, type ManualEntryBody } from './api'
+import { fetchPickerEmployees, saveManualEntry, type ManualEntryBody, type PickerPage } from './api'
 
 export type EntryKind = 'in' | 'out' | 'both'
 
@@ -53,7 +53,7 @@ export function useManualEntry() {
     catatan: '',
   })
   const kind = shallowRef<EntryKind>('in')
-  const employees = shallowRef<User[]>([])
+  const employees = shallowRef<PickerPage>({ rows: [], total: 0 })
   const sending = useSending({ fallback: 'Gagal menyimpan presensi manual.' })
   const employeeLoads = newestWins()
 
@@ -63,12 +63,20 @@ export function useManualEntry() {
   }
   chooseKind('in')
 
+  // The complaint about a missing employee has been answered once one is chosen.
+  watch(
+    () => form.user_id,
+    (chosen) => {
+      if (chosen !== '' && sending.error.value === NO_EMPLOYEE) sending.error.value = ''
+    },
+  )
+
   /** A failure leaves the list as it was: the picker then says no employee was found. */
   async function loadEmployees() {
     const isNewest = employeeLoads.begin()
     try {
-      const list = await fetchPickerEmployees()
-      if (isNewest()) employees.value = list
+      const page = await fetchPickerEmployees()
+      if (isNewest()) employees.value = page
     } catch {
       // the next opening of the dialog tries again
     }
@@ -80,7 +88,7 @@ export function useManualEntry() {
     form.user_id = ''
     form.tanggal = today
     chooseKind('in')
-    if (employees.value.length === 0) void loadEmployees()
+    if (employees.value.rows.length === 0) void loadEmployees()
   }
 
   const isDateAllowed = () => form.tanggal !== '' && form.tanggal <= today
