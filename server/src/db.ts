@@ -108,6 +108,27 @@ const migrations: string[] = [
     blocked_until INTEGER NOT NULL
   );
   `,
+  // An employee's request to add a forgotten check-in or check-out; one pending request per day.
+  `
+  CREATE TABLE attendance_corrections (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    tanggal TEXT NOT NULL,
+    jenis TEXT NOT NULL CHECK (jenis IN ('masuk', 'pulang', 'keduanya')),
+    jam_masuk TEXT,
+    jam_pulang TEXT,
+    alasan TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'disetujui', 'ditolak', 'dibatalkan')),
+    catatan_admin TEXT,
+    approved_by INTEGER REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX attendance_corrections_user ON attendance_corrections(user_id, tanggal);
+  CREATE INDEX attendance_corrections_status ON attendance_corrections(status, created_at);
+  CREATE UNIQUE INDEX attendance_corrections_one_pending
+    ON attendance_corrections(user_id, tanggal) WHERE status = 'pending';
+  `,
 ]
 
 /** A folder only the server's own user can open, also when it existed before. */

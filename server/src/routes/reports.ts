@@ -1,19 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import {
-  addDays,
-  isValidDate,
-  jakartaDate,
-  jakartaInstant,
-  normalizeTime,
-  timeToMinutes,
-  toJakartaIso,
-} from '../clock.js'
-import { buildDayRows, endsAfterMidnight, minutesAfterStart, rekapOf, type DayRow } from '../domain.js'
-import { ApiError, Validation } from '../errors.js'
+import { addDays, isValidDate, jakartaDate, normalizeTime, toJakartaIso } from '../clock.js'
+import { buildDayRows, minutesAfterStart, rekapOf, type DayRow } from '../domain.js'
+import { Validation } from '../errors.js'
 import { asBody, readInteger, readText, type Body, charCount } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
-import { getAttendance, attendanceJson } from '../models/attendance.js'
-import { getShift } from '../models/shift.js'
+import { writeEnteredAttendance, OutBeforeIn } from '../manualAttendance.js'
+import { attendanceJson } from '../models/attendance.js'
 import { getUser, type UserRow } from '../models/user.js'
 
 const STATUSES = ['tepat_waktu', 'terlambat', 'izin', 'sakit', 'cuti', 'alpa', 'libur']
@@ -140,48 +132,25 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     if (charCount(catatan) > 255) check.add('catatan', 'Catatan maksimal 255 karakter.')
     check.throw()
     const date = tanggal as string
-    const existing = getAttendance(db, user!.id, date)
-    const shift = getShift(db, user!.shift_id)
-    const checkIn = jamIn
-      ? toJakartaIso(jakartaInstant(date, timeToMinutes(jamIn)))
-      : (existing?.check_in ?? null)
-    let checkOut = jamOut
-      ? toJakartaIso(jakartaInstant(date, timeToMinutes(jamOut)))
-      : (existing?.check_out ?? null)
-    // The check-out of a night shift falls on the next morning.
-    if (
-      jamOut &&
-      checkIn &&
-      checkOut &&
-      shift &&
-      endsAfterMidnight(shift) &&
-      Date.parse(checkOut) <= Date.parse(checkIn)
-    ) {
-      checkOut = toJakartaIso(jakartaInstant(date, timeToMinutes(jamOut) + 24 * 60))
+    let row
+    try {
+      row = writeEnteredAttendance(
+        db,
+        user!,
+        date,
+        { jamIn, jamOut, keterangan: catatan || 'hadir' },
+        (shift, checkIn) => ({
+          status,
+          menit:
+            status === 'terlambat' && checkIn && shift
+              ? Math.max(0, minutesAfterStart(shift, date, new Date(checkIn)))
+              : 0,
+        }),
+      )
+    } catch (failure) {
+      if (failure instanceof OutBeforeIn) Validation.fail('check_out', failure.message)
+      throw failure
     }
-    if (checkIn && checkOut && Date.parse(checkOut) <= Date.parse(checkIn)) {
-      Validation.fail('check_out', 'Jam pulang harus setelah jam masuk.')
-    }
-    // Only a check-out entered: the lateness measured at the recorded check-in stays as it was.
-    const entered =
-      !jamIn && existing?.check_in
-        ? { status: existing.status ?? status, menit: existing.menit_terlambat ?? 0 }
-        : {
-            status,
-            menit:
-              status === 'terlambat' && checkIn && shift
-                ? Math.max(0, minutesAfterStart(shift, date, new Date(checkIn)))
-                : 0,
-          }
-    const keterangan = catatan || 'hadir'
-    db.prepare(
-      `INSERT INTO attendances (user_id, tanggal, check_in, check_out, status, menit_terlambat, keterangan, manual)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 1)
-       ON CONFLICT(user_id, tanggal) DO UPDATE SET check_in = excluded.check_in, check_out = excluded.check_out,
-         status = excluded.status, menit_terlambat = excluded.menit_terlambat, keterangan = excluded.keterangan, manual = 1`,
-    ).run(user!.id, date, checkIn, checkOut, entered.status, entered.menit, keterangan)
-    const row = getAttendance(db, user!.id, date)
-    if (!row) throw new ApiError(500, 'Gagal menyimpan presensi manual.')
     return { message: 'Presensi manual berhasil disimpan.', data: attendanceJson(row) }
   })
 }

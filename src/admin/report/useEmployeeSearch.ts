@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
 import type { User } from '@/core/records'
-import { newestWins } from '@/core/latest'
+import { useLatestLoad } from '@/core/useLatestLoad'
 import { fetchPickerEmployees, type PickerPage } from './api'
 import { matchingEmployees } from './pickerFilter'
 
@@ -15,35 +15,36 @@ export const SEARCH_FAILED = 'Gagal mencari di semua karyawan. Hasil hanya dari 
  * typing pause, and its matches join the list.
  */
 export function useEmployeeSearch(firstPage: Ref<PickerPage>, search: Ref<string>) {
-  const found = shallowRef<{ needle: string; page: PickerPage } | null>(null)
-  const failed = shallowRef('')
-  const searches = newestWins()
+  /** The text last sent to the server; the load's value and status answer for it. */
+  const asked = shallowRef('')
+  const serverLoad = useLatestLoad((text: string) => fetchPickerEmployees(text), {
+    initial: null as PickerPage | null,
+  })
   let timer: ReturnType<typeof setTimeout> | undefined
 
   const needle = computed(() => search.value.trim())
   const hasMore = computed(() => firstPage.value.total > firstPage.value.rows.length)
   const local = computed(() => matchingEmployees(firstPage.value.rows, search.value))
 
-  async function ask(text: string) {
-    const isNewest = searches.begin()
-    try {
-      const page = await fetchPickerEmployees(text)
-      if (isNewest()) found.value = { needle: text, page }
-    } catch {
-      if (isNewest()) failed.value = text
-    }
+  function ask(text: string) {
+    asked.value = text
+    void serverLoad.load(text)
   }
 
   watch([needle, hasMore], ([text, more]) => {
     clearTimeout(timer)
-    failed.value = ''
-    if (!more || text === '' || found.value?.needle === text) return
-    timer = setTimeout(() => void ask(text), SEARCH_PAUSE_MS)
+    const isAnswered = asked.value === text && serverLoad.status.value !== 'failed'
+    if (!more || text === '' || isAnswered) return
+    timer = setTimeout(() => ask(text), SEARCH_PAUSE_MS)
   })
   onScopeDispose(() => clearTimeout(timer))
 
   /** The server's answer for the text on show, once it has come. */
-  const remote = computed(() => (found.value?.needle === needle.value ? found.value.page : null))
+  const isForShownText = computed(() => needle.value !== '' && asked.value === needle.value)
+  const remote = computed(() =>
+    isForShownText.value && serverLoad.status.value === 'ready' ? serverLoad.data.value : null,
+  )
+  const hasFailed = computed(() => isForShownText.value && serverLoad.status.value === 'failed')
 
   // The server searches names, e-mail addresses and positions; the device also finds divisions
   // among the first page, so those stay in front of the server's matches.
@@ -63,9 +64,9 @@ export function useEmployeeSearch(firstPage: Ref<PickerPage>, search: Ref<string
 
   /** Typed text whose server search has not answered yet. */
   const isSearching = computed(
-    () => hasMore.value && needle.value !== '' && !remote.value && failed.value !== needle.value,
+    () => hasMore.value && needle.value !== '' && !remote.value && !hasFailed.value,
   )
-  const error = computed(() => (failed.value !== '' && failed.value === needle.value ? SEARCH_FAILED : ''))
+  const error = computed(() => (hasFailed.value ? SEARCH_FAILED : ''))
 
   return { matches, total, isSearching, error }
 }

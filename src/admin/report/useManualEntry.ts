@@ -1,7 +1,7 @@
 import { reactive, shallowRef, watch } from 'vue'
 import type { Id } from '@/core/records'
 import { todayInJakarta } from '@/core/format'
-import { newestWins } from '@/core/latest'
+import { useLatestLoad } from '@/core/useLatestLoad'
 import { useSending } from '@/core/useSending'
 import { fetchPickerEmployees, saveManualEntry, type ManualEntryBody, type PickerPage } from './api'
 
@@ -53,9 +53,13 @@ export function useManualEntry() {
     catatan: '',
   })
   const kind = shallowRef<EntryKind>('in')
-  const employees = shallowRef<PickerPage>({ rows: [], total: 0 })
+  // A failure leaves the list as it was: the picker then says no employee was found, and the next
+  // opening of the dialog tries again.
+  const employeeLoad = useLatestLoad<PickerPage>(() => fetchPickerEmployees(), {
+    initial: { rows: [], total: 0 },
+  })
+  const employees = employeeLoad.data
   const sending = useSending({ fallback: 'Gagal menyimpan presensi manual.' })
-  const employeeLoads = newestWins()
 
   function chooseKind(next: EntryKind) {
     kind.value = next
@@ -71,15 +75,8 @@ export function useManualEntry() {
     },
   )
 
-  /** A failure leaves the list as it was: the picker then says no employee was found. */
   async function loadEmployees() {
-    const isNewest = employeeLoads.begin()
-    try {
-      const page = await fetchPickerEmployees()
-      if (isNewest()) employees.value = page
-    } catch {
-      // the next opening of the dialog tries again
-    }
+    await employeeLoad.load()
   }
 
   /** What every opening starts from; status and a check-in time stay as last used. */
