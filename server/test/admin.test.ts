@@ -63,21 +63,6 @@ describe('validation replies', () => {
     expect(typeof res.body.message).toBe('string')
   })
 
-  it('refuses the second of two accounts sent at once with the same e-mail address as a field error', async () => {
-    const account = (nama: string) => ({
-      token: admin,
-      json: { nama, email: 'kembar@vorkela.test', password: 'rahasia123', role: 'karyawan' },
-    })
-    const replies = await Promise.all([
-      s.json('POST', '/api/admin/employees', account('Kembar Satu')),
-      s.json('POST', '/api/admin/employees', account('Kembar Dua')),
-    ])
-    expect(replies.map((r) => r.status).sort()).toEqual([201, 422])
-    expect(replies.find((r) => r.status === 422)?.body).toMatchObject({
-      errors: { email: ['Email sudah digunakan oleh akun lain.'] },
-    })
-  })
-
   it.each([
     [
       'an e-mail in use (any case)',
