@@ -129,6 +129,19 @@ const migrations: string[] = [
   CREATE UNIQUE INDEX attendance_corrections_one_pending
     ON attendance_corrections(user_id, tanggal) WHERE status = 'pending';
   `,
+  // A retried write with the same Idempotency-Key gets its first answer again instead of a second row.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    route TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ]
 
 /** A folder only the server's own user can open, also when it existed before. */
