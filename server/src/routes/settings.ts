@@ -12,6 +12,7 @@ import {
   readText,
   type Body,
   readName,
+  checkVisibleText,
   charCount,
 } from '../input.js'
 import { readSettings, settingsJson, writeSettings, type AppSettings } from '../settings.js'
@@ -29,6 +30,7 @@ function readHoliday(body: Body) {
   if (!HOLIDAY_KINDS.includes(jenis)) check.add('jenis', 'Jenis harus nasional atau cuti_bersama.')
   const keterangan = optionalText(body.keterangan)
   if (keterangan && charCount(keterangan) > 255) check.add('keterangan', 'Keterangan maksimal 255 karakter.')
+  else checkVisibleText(check, 'keterangan', keterangan, { label: 'Keterangan' })
   check.throw()
   return { nama, tanggal: tanggal as string, jenis, keterangan }
 }
