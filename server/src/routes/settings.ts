@@ -16,7 +16,8 @@ import {
   charCount,
 } from '../input.js'
 import { readSettings, settingsJson, writeSettings, type AppSettings } from '../settings.js'
-import { checkUpload, readForm, storeFile, STORED_NAME, svgLooksActive } from '../uploads.js'
+import { checkUpload, readForm, storeFile, STORED_NAME } from '../uploads.js'
+import { svgLogoProblem } from '../svgLogo.js'
 import { type HolidayRow } from '../models/holiday.js'
 
 const HOLIDAY_KINDS = ['nasional', 'cuti_bersama']
@@ -98,7 +99,8 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
       tooLarge: 'Ukuran logo maksimal 2 MB.',
       wrongKind: 'Logo harus berupa file PNG, JPG, WebP, atau SVG.',
     })
-    if (kind === 'svg' && svgLooksActive(file.buffer)) check.add('logo', 'Logo SVG tidak boleh berisi skrip.')
+    const svgProblem = kind === 'svg' ? svgLogoProblem(file.buffer) : null
+    if (svgProblem) check.add('logo', svgProblem)
     check.throw()
     const name = storeFile(logoDir, kind!, file.buffer)
     const previous = readSettings(db).app_logo
