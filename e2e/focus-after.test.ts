@@ -100,7 +100,6 @@ const CASES: FocusCase[] = [
     run: async (page, request) => {
       const headers = await superHeaders(request)
       const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 5)}`
-      // A month of their own, so no other run's holidays come between them.
       const year = 2100 + Math.floor(Math.random() * 800)
       const month = String(1 + Math.floor(Math.random() * 12)).padStart(2, '0')
       for (const [day, nama] of [
