@@ -1,6 +1,6 @@
 import { apiClient, apiDownload } from '@/core/api'
 import type { Attendance, Id, User } from '@/core/records'
-import { dataOf, isRecord, readPage, recordOrNull, type Paged } from '@/core/reply'
+import { dataOf, isRecord, readList, readPage, recordOrNull, type Paged } from '@/core/reply'
 
 export const PER_PAGE_CHOICES = [10, 20, 50, 100] as const
 export const DEFAULT_PER_PAGE = 20
@@ -60,8 +60,8 @@ export const exportReport = (filters: ReportFilters, format: ExportFormat) =>
 
 /** A reply without a `data` list counts as no employees. */
 export async function fetchPickerEmployees(): Promise<User[]> {
-  const data = dataOf(await apiClient('/admin/employees', { query: { per_page: PICKER_PER_PAGE } }))
-  return Array.isArray(data) ? (data.filter(isRecord) as unknown as User[]) : []
+  const reply = await apiClient('/admin/employees', { query: { per_page: PICKER_PER_PAGE } })
+  return Array.isArray(dataOf(reply)) ? readList<User>(reply) : []
 }
 
 export async function saveManualEntry(body: ManualEntryBody): Promise<void> {
