@@ -103,5 +103,3 @@ export function useManualEntry() {
     submit,
   }
 }
-
-export type ManualEntry = ReturnType<typeof useManualEntry>
