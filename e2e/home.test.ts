@@ -1,52 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
-import { apiLogin, DEMO_PASSWORD, expectNoSeriousViolations, signIn } from './helpers'
-import { emitNativeEvent, nativeCalls, simulateAppShell, type FakeNative } from './shell'
-
-// Kantor Pusat of the demo data, radius 100 m.
-const OFFICE = { latitude: -6.1754, longitude: 106.8272 }
-
-const aFix = (metresNorth = 10, extra: Record<string, unknown> = {}) => ({
-  timestamp: Date.now(),
-  coords: { latitude: OFFICE.latitude + metresNorth / 111_195, longitude: OFFICE.longitude, accuracy: 8.4 },
-  ...extra,
-})
-
-function phone(fix: unknown = aFix()): FakeNative {
-  return {
-    Geolocation: {
-      checkPermissions: { value: { location: 'granted', coarseLocation: 'granted' } },
-      getCurrentPosition: { value: fix },
-    },
-    AntiFakeGps: { checkGps: { value: { isMock: false } } },
-    PushNotifications: { checkPermissions: { value: { receive: 'granted' } }, register: { value: {} } },
-  }
-}
-
-/** A new employee of Kantor Pusat on the Reguler shift, with no attendance yet: a retry finds the same start. */
-async function freshEmployee(request: APIRequestContext): Promise<string> {
-  const headers = {
-    Authorization: `Bearer ${(await apiLogin(request, 'admin@vorkela.test', 'Web Admin')).token}`,
-  }
-  const named = async (path: string, nama: string) =>
-    ((await (await request.get(path, { headers })).json()).data as { id: number; nama: string }[]).find(
-      (r) => r.nama === nama,
-    )!.id
-  const email = `absen.${Date.now().toString(36)}@vorkela.test`
-  const made = await request.post('/api/admin/employees', {
-    headers,
-    data: {
-      nama: 'Uji Absen',
-      email,
-      password: DEMO_PASSWORD,
-      role: 'karyawan',
-      divisi: 'Operasional',
-      shift_id: await named('/api/admin/shifts', 'Reguler'),
-      office_id: await named('/api/admin/offices', 'Kantor Pusat'),
-    },
-  })
-  expect(made.status()).toBe(201)
-  return email
-}
+import { expect, test } from '@playwright/test'
+import { expectNoSeriousViolations, freshEmployee, signIn } from './helpers'
+import { aFix, emitNativeEvent, nativeCalls, OFFICE, phone, simulateAppShell } from './shell'
 
 test.use({ viewport: { width: 375, height: 812 } })
 

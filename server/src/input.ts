@@ -87,4 +87,6 @@ export function readCoordinates(check: Validation, body: Body): { latitude: numb
 }
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-export const isEmail = (text: string) => text.length <= 190 && EMAIL_RE.test(text)
+/** The longest e-mail address an account can have. */
+export const EMAIL_MAX_LENGTH = 190
+export const isEmail = (text: string) => text.length <= EMAIL_MAX_LENGTH && EMAIL_RE.test(text)

@@ -22,7 +22,7 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   maxWaitSeconds: 60 * 60,
 }
 
-/** Rows whose window has passed are removed at most this often. */
+/** Rows whose window has passed are removed at most this often; they count as fresh anyway. */
 const PURGE_INTERVAL_MS = 60_000
 
 interface FailureRow {
@@ -75,7 +75,7 @@ export function createLoginGuard(db: DB, limits: LoginLimits, now: () => Date) {
   ]
 
   function removeStaleRows(at: number) {
-    if (at - purgedAt < PURGE_INTERVAL_MS) return
+    if (at >= purgedAt && at - purgedAt < PURGE_INTERVAL_MS) return
     purgedAt = at
     purge.run(at - quietMs)
   }

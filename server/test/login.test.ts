@@ -107,6 +107,44 @@ describe('password guessing is slowed down', () => {
   })
 })
 
+describe('the failure table stays small', () => {
+  const rows = () =>
+    s.app.ctx.db.prepare('SELECT key FROM login_failures ORDER BY key').all() as { key: string }[]
+
+  it.each([
+    ['one character too long', 'a'.repeat(178) + '@vorkela.test'],
+    ['200 KB', 'a'.repeat(200 * 1024) + '@vorkela.test'],
+  ])('refuses an e-mail %s before anything is counted', async (_what, email) => {
+    const res = await attempt(email, 'x')
+    expect(res.status).toBe(422)
+    expect(res.body.errors).toEqual({ email: ['Email maksimal 190 karakter.'] })
+    expect(rows()).toEqual([])
+  })
+
+  it('still checks an e-mail of the longest length an account can have', async () => {
+    const email = 'a'.repeat(177) + '@vorkela.test'
+    expect((await attempt(email, 'x')).body.code).toBe('INVALID_CREDENTIALS')
+    expect(rows()).toHaveLength(2)
+  })
+
+  it('removes the rows of failures whose window has passed', async () => {
+    await attempt('lama@vorkela.test', 'x', '10.4.0.1')
+    advance(16 * 60)
+    await attempt('baru@vorkela.test', 'x', '10.4.0.2')
+    expect(rows().map((r) => r.key)).toEqual(['akun:baru@vorkela.test|10.4.0.2', 'alamat:10.4.0.2'])
+  })
+
+  it('keeps the row of an address that still waits, even long after its last failure', async () => {
+    const at = s.clock.now.getTime()
+    s.app.ctx.db
+      .prepare('INSERT INTO login_failures VALUES (?, ?, ?, ?)')
+      .run('alamat:10.4.0.3', 60, at - 40 * 60_000, at + 30 * 60_000)
+    advance(2 * 60)
+    await attempt('baru@vorkela.test', 'x', '10.4.0.4')
+    expect((await attempt(BUDI, PASSWORD, '10.4.0.3')).status).toBe(429)
+  })
+})
+
 describe('a burst of parallel guesses', () => {
   const RIGHT_AT = 150
   const burst = (size: number, make: (i: number) => Promise<{ status: number }>) =>

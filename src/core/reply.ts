@@ -29,7 +29,7 @@ export function readData<T = Record<string, unknown>>(reply: unknown): T {
 
 // The members of the shared records that hold a record or a list; every other member holds a text,
 // a number, a flag or null.
-const RECORD_MEMBERS = new Set(['user', 'approved_by', 'shift', 'office'])
+const RECORD_MEMBERS = new Set(['user', 'approved_by', 'shift', 'office', 'tercatat'])
 const LIST_MEMBERS = new Set(['hari_kerja'])
 /** Texts every record that has them holds; the screens take them as texts, so a wrong kind reads as "". */
 const NAME_MEMBERS = new Set(['nama', 'email'])

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Validation, ApiError } from '../errors.js'
-import { asBody, isEmail, readText } from '../input.js'
+import { asBody, EMAIL_MAX_LENGTH, isEmail, readText } from '../input.js'
 import { newToken, tokenHash, verifyPassword } from '../passwords.js'
 import { publicSettingsJson, readSettings } from '../settings.js'
 import { toJakartaIso } from '../clock.js'
@@ -17,6 +17,9 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
     const password = readText(body.password) ?? ''
     const check = new Validation()
     if (!email) check.add('email', 'Email wajib diisi.')
+    // No account has a longer one; refused before it is counted, so the failure table stays small.
+    else if (email.length > EMAIL_MAX_LENGTH)
+      check.add('email', `Email maksimal ${EMAIL_MAX_LENGTH} karakter.`)
     if (!password) check.add('password', 'Password wajib diisi.')
     check.throw()
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined

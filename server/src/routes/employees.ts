@@ -39,8 +39,13 @@ function refuseBeyondRights(actor: UserRow, target: UserRow, values: Changes): v
   }
 }
 
+const EMAIL_TAKEN = 'Email sudah digunakan oleh akun lain.'
+
 export async function employeeRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
+
+  const emailOwner = (email: string) =>
+    (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined)?.id
 
   /** Validates the fields present in the body; on create the required ones must be present. */
   const readAccount = (body: Body, creating: boolean, selfId?: number): Changes => {
@@ -55,9 +60,8 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
       if (!email) check.add('email', 'Email wajib diisi.')
       else if (!isEmail(email)) check.add('email', 'Format email tidak valid.')
       else {
-        const other = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
-          { id: number } | undefined
-        if (other && other.id !== selfId) check.add('email', 'Email sudah digunakan oleh akun lain.')
+        const other = emailOwner(email)
+        if (other !== undefined && other !== selfId) check.add('email', EMAIL_TAKEN)
       }
       out.email = email
     }
@@ -160,6 +164,8 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
       throw forbidden('Hanya super admin yang dapat membuat akun super admin.')
     }
     const hash = await hashPassword(readText(body.password) as string, app.ctx.scryptCost)
+    // A parallel creation with the same e-mail may have been saved while this one was hashing.
+    if (emailOwner(values.email as string) !== undefined) Validation.fail('email', EMAIL_TAKEN)
     const info = db
       .prepare(
         `INSERT INTO users (nama, email, password_hash, role, jenis_kelamin, no_hp, divisi, jabatan, shift_id, office_id, aktif, created_at)

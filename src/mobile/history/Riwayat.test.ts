@@ -51,7 +51,9 @@ async function settle(ms = 0) {
   })
 }
 
-const requestedMonths = () => server!.requests.map((r) => r.query.month)
+// The month's correction requests load beside its days; these tests count the days' requests.
+const historyRequests = () => server!.requests.filter((r) => r.path === '/api/attendance/history')
+const requestedMonths = () => historyRequests().map((r) => r.query.month)
 const monthShown = () => shownText(document.querySelector('[aria-live="polite"]')?.textContent)
 const badgeTexts = () =>
   [...document.querySelectorAll('[aria-label="Ringkasan bulan ini"] li')].map((li) =>
@@ -102,7 +104,7 @@ describe('the month bar', () => {
     await button('Bulan lalu').trigger('click')
     await settle(250)
     expect(requestedMonths()).toEqual(['2027-01', '2026-12'])
-    expect(server!.requests[1].query.per_page).toBe('31')
+    expect(historyRequests()[1].query.per_page).toBe('31')
   })
 
   it('sends one request for three quick steps back, for the month finally shown', async () => {
@@ -225,7 +227,7 @@ describe('the month on show', () => {
     })
     await button('Bulan lalu').trigger('click')
     await vi.advanceTimersByTimeAsync(250)
-    await vi.waitFor(() => expect(server!.requests).toHaveLength(2))
+    await vi.waitFor(() => expect(historyRequests()).toHaveLength(2))
     expect(view!.text()).toContain('Memuat…')
     expect(view!.text()).not.toContain('21 Des 2026')
     expect(badgeTexts()).toHaveLength(6)

@@ -410,3 +410,25 @@ describe('after the sheet records a check-in', () => {
     expect(wrapper.text()).toContain('Absen pulang tercatat ✓')
   })
 })
+
+describe('after the sheet closes on a send it cannot vouch for', () => {
+  it('loads today again, so the time the server recorded replaces "--:--"', async () => {
+    const wrapper = await openHome()
+    await firstAttempt()
+    await button('Absen Masuk', wrapper).trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('Jam Masuk--:--')
+    fakes.fetchToday.mockResolvedValue(
+      aToday({ attendance: anAttendance(), canCheckIn: false, canCheckOut: true }),
+    )
+
+    sheet(wrapper).vm.$emit('update:modelValue', false)
+    sheet(wrapper).vm.$emit('outdated')
+    await flushPromises()
+
+    expect(fakes.fetchToday).toHaveBeenCalledTimes(2)
+    expect(wrapper.text()).toContain('Jam Masuk07:55')
+    expect(button('Absen Pulang', wrapper)).toBeDefined()
+    expect(wrapper.text()).not.toContain('tercatat ✓') // no toast: the sheet did not record it
+  })
+})

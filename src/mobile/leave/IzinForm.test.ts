@@ -216,3 +216,24 @@ describe('a refusal', () => {
     expect(pageBanner()).toBe(text)
   })
 })
+
+describe('a resend', () => {
+  it('carries the Idempotency-Key of the first send, and a new opening of the form a new one', async () => {
+    reply = { drop: true }
+    const first = await openForm()
+    await field('Alasan').setValue('Kontrol ke dokter gigi.')
+    await submit()
+    reply = created
+    await submit()
+    first.wrapper.unmount()
+    await openForm()
+    await field('Alasan').setValue('Kontrol ke dokter gigi.')
+    await submit()
+
+    const [lost, retry, another] = server.requests.map((r) => r.headers['idempotency-key'])
+    expect(lost).toMatch(/^[0-9a-f]{32}$/)
+    expect(retry).toBe(lost)
+    expect(another).toMatch(/^[0-9a-f]{32}$/)
+    expect(another).not.toBe(lost)
+  })
+})

@@ -1,4 +1,5 @@
 import { apiClient } from '@/core/api'
+import { idempotencyHeaders } from '@/core/idempotency'
 import type { Id, LeaveKind, LeaveRequest, RequestState } from '@/core/records'
 import { dataOf, isRecord, readList, UNREADABLE_REPLY } from '@/core/reply'
 
@@ -41,6 +42,11 @@ export function leaveForm(draft: LeaveDraft): FormData {
   return form
 }
 
-export async function fileLeave(draft: LeaveDraft): Promise<void> {
-  await apiClient('/leave-requests', { method: 'POST', body: leaveForm(draft) })
+/** `key` is the form's one attempt: a resend after a lost reply files nothing twice. */
+export async function fileLeave(draft: LeaveDraft, key: string): Promise<void> {
+  await apiClient('/leave-requests', {
+    method: 'POST',
+    body: leaveForm(draft),
+    headers: idempotencyHeaders(key),
+  })
 }

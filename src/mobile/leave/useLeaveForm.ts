@@ -3,6 +3,7 @@ import { useRouter } from 'vue-router'
 import { extractFieldErrors, type FieldErrors } from '@/core/errors'
 import { todayInJakarta } from '@/core/format'
 import type { LeaveKind } from '@/core/records'
+import { newIdempotencyKey } from '@/core/idempotency'
 import { useSending } from '@/core/useSending'
 import { fileLeave } from './api'
 
@@ -18,6 +19,8 @@ export function useLeaveForm() {
   const attachment = shallowRef<File | null>(null)
   const fieldErrors = shallowRef<FieldErrors>({})
   const sending = useSending({ fallback: 'Gagal mengirim pengajuan.' })
+  // One request per opening of the form, however often it is sent.
+  const key = newIdempotencyKey()
 
   const endMin = computed(() => start.value || today)
   // A request still running when the screen is left must not pull the employee back to the list.
@@ -33,13 +36,16 @@ export function useLeaveForm() {
     fieldErrors.value = {}
     const done = await sending.send(
       () =>
-        fileLeave({
-          jenis: jenis.value,
-          tanggal_mulai: start.value,
-          tanggal_selesai: end.value,
-          alasan: reason.value,
-          lampiran: attachment.value,
-        }),
+        fileLeave(
+          {
+            jenis: jenis.value,
+            tanggal_mulai: start.value,
+            tanggal_selesai: end.value,
+            alasan: reason.value,
+            lampiran: attachment.value,
+          },
+          key,
+        ),
       (failure) => (fieldErrors.value = extractFieldErrors(failure)),
     )
     if (done && isOnScreen) await router.push('/m/izin')

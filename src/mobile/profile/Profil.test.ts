@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { registerRouter } from '@/core/navigation'
 import type { Office, Shift, User } from '@/core/records'
 import { authenticateBiometric } from '@/mobile/device/biometric'
-import { saveQuickPin } from '@/mobile/quickLogin'
+import { resealCredentials, saveQuickPin } from '@/mobile/quickLogin'
 import { button, dialog, dialogAlert, field, findButton, pageBanner, shownText } from '@/test/finders'
 import { setNativeApp } from '@/test/platform'
 import { startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
@@ -24,6 +24,7 @@ vi.mock('@/mobile/quickLogin', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/mobile/quickLogin')>()),
   loadQuickPin: vi.fn(async () => device.pin),
   saveQuickPin: vi.fn(async () => device.pinStored),
+  resealCredentials: vi.fn(async () => true),
 }))
 vi.mock('@/mobile/device/biometric', () => ({
   isBiometricAvailable: vi.fn(async () => device.biometricAvailable),
@@ -247,6 +248,15 @@ describe('the password form', () => {
     await changePassword('lama-123', 'baru-4567')
     expect(pageBanner()).toBe('')
     expect(text()).toContain('Oke.')
+  })
+
+  it.each([
+    ['a change that worked', { body: { message: 'Oke.' } }, [['budi@vorkela.test', 'baru-4567']]],
+    ['a refused change', { status: 422, body: { message: 'Password saat ini salah.' } }, []],
+  ])('after %s, seals the saved quick login with the new password only then', async (_, reply, calls) => {
+    await openProfile({ 'PUT /api/profile/password': reply })
+    await changePassword('lama-123', 'baru-4567')
+    expect(vi.mocked(resealCredentials).mock.calls).toEqual(calls)
   })
 
   it('reads "Menyimpan…" and sends once while the change is under way', async () => {
