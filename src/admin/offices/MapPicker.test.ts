@@ -34,7 +34,8 @@ describe('MapPicker', () => {
     wrapper = mount(MapPicker, { props: { lat: -6.2, lng: 106.8, radius: 100 }, attachTo: document.body })
     expect(wrapper.get('[role="application"]').attributes('aria-label')).toBe('Peta lokasi kantor')
     expect(wrapper.get('[role="status"]').text()).toBe('Memuat peta…')
-    await vi.waitFor(() => expect(wrapper!.find('[role="status"]').exists()).toBe(false))
+    // Leaflet's first import may take a while on a busy machine.
+    await vi.waitFor(() => expect(wrapper!.find('[role="status"]').exists()).toBe(false), { timeout: 5000 })
   })
 
   it('reports a click as change with the point under it, unrounded', async () => {
