@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import MapPicker from './MapPicker.vue'
 
 // Leaflet itself runs here; the page has no layout, so the map's box is 0 × 0 and its one pixel is
 // the centre of the view.
 let wrapper: VueWrapper | null = null
+// Leaflet's first import can take seconds on a busy machine: it is done once, before the tests,
+// so each test waits for the map's own work only.
+beforeAll(() => import('./officeMap'), 30_000)
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
@@ -34,8 +37,7 @@ describe('MapPicker', () => {
     wrapper = mount(MapPicker, { props: { lat: -6.2, lng: 106.8, radius: 100 }, attachTo: document.body })
     expect(wrapper.get('[role="application"]').attributes('aria-label')).toBe('Peta lokasi kantor')
     expect(wrapper.get('[role="status"]').text()).toBe('Memuat peta…')
-    // Leaflet's first import may take a while on a busy machine.
-    await vi.waitFor(() => expect(wrapper!.find('[role="status"]').exists()).toBe(false), { timeout: 5000 })
+    await vi.waitFor(() => expect(wrapper!.find('[role="status"]').exists()).toBe(false))
   })
 
   it('reports a click as change with the point under it, unrounded', async () => {
