@@ -84,15 +84,15 @@ for (const login of LOGINS) {
       await expect(page).toHaveURL(login.home)
     })
 
-    test('a press of Enter before the app has started reloads nothing', async ({ page }) => {
+    test('a login sent before the app has started goes through once it has', async ({ page }) => {
       const release = await holdEntryScript(page)
       await page.goto(login.path, { waitUntil: 'commit' })
-      const field = page.getByLabel(login.email, { exact: true })
-      await field.fill(login.account)
-      await field.press('Enter')
+      await page.getByLabel(login.email, { exact: true }).fill(login.account)
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD)
+      await page.getByLabel('Password', { exact: true }).press('Enter')
+      await expect(page.locator('[data-drawn-page]')).toBeAttached() // nothing reloaded the page
       release()
-      await expect(page.locator('[data-drawn-page]')).toHaveCount(0)
-      await expect(field).toHaveValue(login.account)
+      await expect(page).toHaveURL(login.home)
     })
 
     test('a signed-in user is taken home without the form showing', async ({ page, request }) => {

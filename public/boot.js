@@ -15,11 +15,16 @@
   } catch {
     // No device storage: the defaults show.
   }
-  // A press of Enter before the app has started must not reload the page and lose what was typed.
+  // Until the app has taken a drawn login page over, a tap on one of its buttons (or Enter in a
+  // field, which taps the form's button) does nothing but is kept: the app taps the same button.
   document.addEventListener(
-    'submit',
+    'click',
     function (event) {
-      if (document.querySelector('[data-drawn-page]')) event.preventDefault()
+      var drawn = document.querySelector('[data-drawn-page]')
+      var button = drawn && event.target instanceof Element ? event.target.closest('button') : null
+      if (!button || !drawn.contains(button)) return
+      event.preventDefault()
+      window.__drawnPageTap = Array.prototype.indexOf.call(drawn.querySelectorAll('button'), button)
     },
     true,
   )

@@ -32,13 +32,17 @@ try {
   const hostPage = readFileSync(join(dist, 'index.html'), 'utf8')
   for (const [path, screen] of Object.entries(DRAWN_PAGES)) {
     const markup = await renderPage(path)
+    const entry = '<script type="module" crossorigin src="'
+    if (!hostPage.includes(entry) || !hostPage.includes('<div id="app"></div>'))
+      throw new Error('index.html is not as built')
     const { scripts, styles } = chunkFiles(manifest, screen)
+    // The screen paints without the app's code, so that code is fetched after what the paint needs.
     const links = [
       ...styles.map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`),
-      ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+      ...scripts.map((file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${file}">`),
     ].join('\n    ')
-    if (!hostPage.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app')
     const page = hostPage
+      .replace(entry, '<script type="module" crossorigin fetchpriority="low" src="')
       .replace('</head>', `  ${links}\n  </head>`)
       .replace('<div id="app"></div>', `<div id="app"><div data-drawn-page>${markup}</div></div>`)
     const file = join(dist, path, 'index.html')

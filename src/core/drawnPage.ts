@@ -7,7 +7,7 @@ export function drawnPage(): Element | null {
 
 /**
  * Mounts the app over the drawn copy in one step, so nothing flashes: what was typed into the copy's
- * fields goes into the app's fields, and the focus with it.
+ * fields goes into the app's fields, the focus with it, and a button tapped meanwhile is tapped.
  */
 export function mountOverDrawnPage(app: App, container: string) {
   const typed = [...document.querySelectorAll<HTMLInputElement>(`${container} input[id]`)]
@@ -22,4 +22,7 @@ export function mountOverDrawnPage(app: App, container: string) {
     field.dispatchEvent(new Event('input', { bubbles: true }))
   }
   if (focused) document.getElementById(focused)?.focus()
+  // The last button tapped on the copy (noted by public/boot.js), tapped again now that it works.
+  const tapped = (window as { __drawnPageTap?: number }).__drawnPageTap
+  if (tapped !== undefined) document.querySelectorAll<HTMLElement>(`${container} button`)[tapped]?.click()
 }
