@@ -58,3 +58,29 @@ export async function signIn(
   await handSession(page, session, { once })
   return session
 }
+
+/** A new employee of Kantor Pusat on the Reguler shift, with no attendance yet: a retry finds the same start. */
+export async function freshEmployee(request: APIRequestContext): Promise<string> {
+  const headers = {
+    Authorization: `Bearer ${(await apiLogin(request, 'admin@vorkela.test', 'Web Admin')).token}`,
+  }
+  const named = async (path: string, nama: string) =>
+    ((await (await request.get(path, { headers })).json()).data as { id: number; nama: string }[]).find(
+      (r) => r.nama === nama,
+    )!.id
+  const email = `absen.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@vorkela.test`
+  const made = await request.post('/api/admin/employees', {
+    headers,
+    data: {
+      nama: 'Uji Absen',
+      email,
+      password: DEMO_PASSWORD,
+      role: 'karyawan',
+      divisi: 'Operasional',
+      shift_id: await named('/api/admin/shifts', 'Reguler'),
+      office_id: await named('/api/admin/offices', 'Kantor Pusat'),
+    },
+  })
+  expect(made.status()).toBe(201)
+  return email
+}

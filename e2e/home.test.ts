@@ -1,52 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
-import { apiLogin, DEMO_PASSWORD, expectNoSeriousViolations, signIn } from './helpers'
-import { emitNativeEvent, nativeCalls, simulateAppShell, type FakeNative } from './shell'
-
-// Kantor Pusat of the demo data, radius 100 m.
-const OFFICE = { latitude: -6.1754, longitude: 106.8272 }
-
-const aFix = (metresNorth = 10, extra: Record<string, unknown> = {}) => ({
-  timestamp: Date.now(),
-  coords: { latitude: OFFICE.latitude + metresNorth / 111_195, longitude: OFFICE.longitude, accuracy: 8.4 },
-  ...extra,
-})
-
-function phone(fix: unknown = aFix()): FakeNative {
-  return {
-    Geolocation: {
-      checkPermissions: { value: { location: 'granted', coarseLocation: 'granted' } },
-      getCurrentPosition: { value: fix },
-    },
-    AntiFakeGps: { checkGps: { value: { isMock: false } } },
-    PushNotifications: { checkPermissions: { value: { receive: 'granted' } }, register: { value: {} } },
-  }
-}
-
-/** A new employee of Kantor Pusat on the Reguler shift, with no attendance yet: a retry finds the same start. */
-async function freshEmployee(request: APIRequestContext): Promise<string> {
-  const headers = {
-    Authorization: `Bearer ${(await apiLogin(request, 'admin@vorkela.test', 'Web Admin')).token}`,
-  }
-  const named = async (path: string, nama: string) =>
-    ((await (await request.get(path, { headers })).json()).data as { id: number; nama: string }[]).find(
-      (r) => r.nama === nama,
-    )!.id
-  const email = `absen.${Date.now().toString(36)}@vorkela.test`
-  const made = await request.post('/api/admin/employees', {
-    headers,
-    data: {
-      nama: 'Uji Absen',
-      email,
-      password: DEMO_PASSWORD,
-      role: 'karyawan',
-      divisi: 'Operasional',
-      shift_id: await named('/api/admin/shifts', 'Reguler'),
-      office_id: await named('/api/admin/offices', 'Kantor Pusat'),
-    },
-  })
-  expect(made.status()).toBe(201)
-  return email
-}
+import { expect, test } from '@playwright/test'
+import { expectNoSeriousViolations, freshEmployee, signIn } from './helpers'
+import { aFix, emitNativeEvent, nativeCalls, OFFICE, phone, simulateAppShell } from './shell'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
@@ -181,4 +135,49 @@ test('in a plain browser the home screen offers the Android package instead of c
   await expect(page.getByText('Kantor Cabang Kuningan')).toBeVisible()
   await expect(page.getByText('Di Luar Radius')).toBeVisible()
   await expectNoSeriousViolations(page)
+})
+
+test.describe('on a short phone screen of 360 × 640', () => {
+  test.use({ viewport: { width: 360, height: 640 } })
+
+  test('"Absen Masuk" stands in the first screen, and the recorded notices cover nothing', async ({
+    page,
+    request,
+  }) => {
+    await simulateAppShell(page, phone())
+    await signIn(page, request, await freshEmployee(request))
+    await page.goto('/m/beranda')
+    await expect(page.getByText('Dalam Radius')).toBeVisible()
+    const checkIn = page.getByRole('button', { name: 'Absen Masuk' })
+    await expect(checkIn).toBeEnabled()
+    const nav = (await page.getByRole('navigation', { name: 'Navigasi utama' }).boundingBox())!
+    const box = (await checkIn.boundingBox())!
+    expect(box.y + box.height, 'the button ends above the bottom bar').toBeLessThanOrEqual(nav.y)
+
+    await checkIn.click()
+    await page.getByRole('button', { name: 'Konfirmasi & Absen Masuk' }).click()
+    await expect(page.getByText('Absen masuk tercatat ✓')).toBeVisible()
+    await page.getByRole('button', { name: 'Absen Pulang' }).click()
+    await page.getByRole('button', { name: 'Konfirmasi & Absen Pulang' }).click()
+    const notice = page.getByText('Absen pulang tercatat ✓')
+    await expect(notice).toBeVisible()
+    const thanks = page.getByText('Terima kasih atas kerja keras Anda hari ini!')
+    await expect(thanks).toBeVisible()
+    // The notice is seen whole, nothing lies over it, and it lies over none of the thanks.
+    await expect(notice).toBeInViewport({ ratio: 1 })
+    await expect
+      .poll(() =>
+        notice.evaluate((element) => {
+          // Points along its middle, clear of the rounded ends.
+          const b = element.getBoundingClientRect()
+          const y = b.top + b.height / 2
+          const xs = [b.left + b.height / 2, b.left + b.width / 2, b.right - b.height / 2]
+          return xs.every((x) => element.contains(document.elementFromPoint(x, y)))
+        }),
+      )
+      .toBe(true)
+    const a = (await notice.boundingBox())!
+    const b = (await thanks.boundingBox())!
+    expect(a.y >= b.y + b.height || b.y >= a.y + a.height, 'the notice and the thanks lie apart').toBe(true)
+  })
 })

@@ -52,53 +52,88 @@ const BUNDLED_PLUGINS: FakeNative = {
   },
 }
 
+export interface ShellOptions {
+  /**
+   * The secure storage plugin keeps what is written, across reloads of the tab, as a phone's
+   * secure store does; otherwise it answers every read with nothing.
+   */
+  keepSecureItems?: boolean
+}
+
+/** Where a kept secure store lives in the tab: the page's own storage stays the app's. */
+const KEPT_ITEMS = 'fake-native-secure-items'
+
 /**
  * Makes the page believe it runs inside the Android app shell: Capacitor then sends every call of
  * the listed plugins to this fake native side instead of a web implementation.
  */
-export async function simulateAppShell(page: Page, native: FakeNative = {}) {
+export async function simulateAppShell(page: Page, native: FakeNative = {}, options: ShellOptions = {}) {
   const answers: FakeNative = { ...BUNDLED_PLUGINS }
   for (const [plugin, methods] of Object.entries(native)) answers[plugin] = { ...answers[plugin], ...methods }
-  await page.addInitScript((answers: FakeNative) => {
-    const bridge: FakeBridge = { answers, calls: [], listeners: [] }
-    window.__fakeNative = bridge
-    const w = window as unknown as Record<string, unknown>
-    w.CapacitorCustomPlatform = { name: 'android' }
-    w.Capacitor = {
-      PluginHeaders: Object.entries(answers).map(([name, methods]) => ({
-        name,
-        methods: [
-          ...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
-          { name: 'addListener', rtype: 'callback' },
-          { name: 'removeListener', rtype: 'promise' },
-          { name: 'removeAllListeners', rtype: 'promise' },
-        ],
-      })),
-      nativePromise(plugin: string, method: string, options: unknown) {
-        bridge.calls.push({ plugin, method, options })
-        const answer = bridge.answers[plugin]?.[method] ?? {}
-        return new Promise((resolve, reject) => {
-          setTimeout(() => {
-            if (answer.error !== undefined)
-              reject(Object.assign(new Error(answer.error), { code: answer.code }))
-            else resolve(answer.value ?? {})
-          }, answer.delayMs ?? 0)
-        })
-      },
-      nativeCallback(
-        plugin: string,
-        method: string,
-        options: { eventName?: string },
-        callback: (data: unknown) => void,
-      ) {
-        bridge.calls.push({ plugin, method, options })
-        if (method === 'addListener' && options?.eventName) {
-          bridge.listeners.push({ plugin, eventName: options.eventName, callback })
-        }
-        return String(bridge.listeners.length)
-      },
-    }
-  }, answers)
+  await page.addInitScript(
+    ([answers, keep, keptItems]: [FakeNative, boolean, string]) => {
+      const bridge: FakeBridge = { answers, calls: [], listeners: [] }
+      const items = (): Record<string, string> => JSON.parse(sessionStorage.getItem(keptItems) ?? '{}')
+      /** The kept store's answer to a SecureStorage call, or undefined for the scripted answers. */
+      const keptAnswer = (method: string, options: Record<string, unknown>) => {
+        if (!keep) return undefined
+        const all = items()
+        const key = String(options?.prefixedKey)
+        if (method === 'internalGetItem') return { data: all[key] ?? null }
+        if (method === 'internalSetItem') all[key] = String(options.data)
+        else if (method === 'internalRemoveItem') delete all[key]
+        else return undefined
+        sessionStorage.setItem(keptItems, JSON.stringify(all))
+        return { success: true }
+      }
+      window.__fakeNative = bridge
+      const w = window as unknown as Record<string, unknown>
+      w.CapacitorCustomPlatform = { name: 'android' }
+      w.Capacitor = {
+        PluginHeaders: Object.entries(answers).map(([name, methods]) => ({
+          name,
+          methods: [
+            ...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
+            { name: 'addListener', rtype: 'callback' },
+            { name: 'removeListener', rtype: 'promise' },
+            { name: 'removeAllListeners', rtype: 'promise' },
+          ],
+        })),
+        nativePromise(plugin: string, method: string, options: unknown) {
+          bridge.calls.push({ plugin, method, options })
+          const kept =
+            plugin === 'SecureStorage' ? keptAnswer(method, options as Record<string, unknown>) : undefined
+          if (kept) return Promise.resolve(kept)
+          const answer = bridge.answers[plugin]?.[method] ?? {}
+          return new Promise((resolve, reject) => {
+            setTimeout(() => {
+              if (answer.error !== undefined)
+                reject(Object.assign(new Error(answer.error), { code: answer.code }))
+              else resolve(answer.value ?? {})
+            }, answer.delayMs ?? 0)
+          })
+        },
+        nativeCallback(
+          plugin: string,
+          method: string,
+          options: { eventName?: string },
+          callback: (data: unknown) => void,
+        ) {
+          bridge.calls.push({ plugin, method, options })
+          if (method === 'addListener' && options?.eventName) {
+            bridge.listeners.push({ plugin, eventName: options.eventName, callback })
+          }
+          return String(bridge.listeners.length)
+        },
+      }
+    },
+    [answers, options.keepSecureItems ?? false, KEPT_ITEMS] as [FakeNative, boolean, string],
+  )
+}
+
+/** What a kept secure store holds, by the plugin's prefixed key. */
+export async function keptSecureItems(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '{}'), KEPT_ITEMS)
 }
 
 /** Changes one answer of the fake native side in a page that is already open. */
@@ -127,4 +162,25 @@ export async function emitNativeEvent(page: Page, plugin: string, eventName: str
     },
     [plugin, eventName, data] as [string, string, unknown],
   )
+}
+
+// Kantor Pusat of the demo data, radius 100 m.
+export const OFFICE = { latitude: -6.1754, longitude: 106.8272 }
+
+export const aFix = (metresNorth = 10, extra: Record<string, unknown> = {}) => ({
+  timestamp: Date.now(),
+  coords: { latitude: OFFICE.latitude + metresNorth / 111_195, longitude: OFFICE.longitude, accuracy: 8.4 },
+  ...extra,
+})
+
+/** A phone with a position fix, no mock location and push registration. */
+export function phone(fix: unknown = aFix()): FakeNative {
+  return {
+    Geolocation: {
+      checkPermissions: { value: { location: 'granted', coarseLocation: 'granted' } },
+      getCurrentPosition: { value: fix },
+    },
+    AntiFakeGps: { checkGps: { value: { isMock: false } } },
+    PushNotifications: { checkPermissions: { value: { receive: 'granted' } }, register: { value: {} } },
+  }
 }

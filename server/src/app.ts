@@ -15,6 +15,7 @@ import { removeExpiredTokens } from './auth.js'
 import { createLoginGuard, DEFAULT_LOGIN_LIMITS, type LoginLimits } from './loginGuard.js'
 import { hashPasswordSync } from './passwords.js'
 import { registerApi } from './routes/index.js'
+import { answerClientError, registerSecurityHeaders, setSecurityHeaders } from './securityHeaders.js'
 import { appContentSecurityPolicy, CSP_REPORT_PATH, reportSummary, type AppPolicyOptions } from './csp.js'
 
 export interface ServerOptions {
@@ -58,7 +59,7 @@ function registerCors(app: FastifyInstance, allowed: ReadonlySet<string>) {
     if (request.method === 'OPTIONS') {
       return reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
         .header('Access-Control-Max-Age', '600')
         .status(204)
         .send()
@@ -84,25 +85,10 @@ function requestLogLine(request: FastifyRequest) {
   return { method: request.method, url, remoteAddress: request.ip }
 }
 
-function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply, appPolicy: string): void {
-  reply.header('X-Content-Type-Options', 'nosniff')
-  // Public map tile services want the origin as referrer, so not same-origin.
-  reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
-  reply.header('X-Frame-Options', 'DENY')
-  const policy = reply.getHeader('Content-Security-Policy')
-  const isPage = String(reply.getHeader('Content-Type') ?? '').startsWith('text/html')
-  if (!policy) reply.header('Content-Security-Policy', isPage ? appPolicy : "frame-ancestors 'none'")
-  else if (!String(policy).includes('frame-ancestors'))
-    reply.header('Content-Security-Policy', `${String(policy)}; frame-ancestors 'none'`)
-  // API replies carry personal data; only the public branding may be kept by a cache.
-  const url = request.url
-  if (url.startsWith('/api/') && !url.startsWith('/api/public-settings') && !reply.hasHeader('Cache-Control'))
-    reply.header('Cache-Control', 'no-store')
-}
-
 const HASHED_ASSET = /\/assets\/.+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const appPolicy = appContentSecurityPolicy(options.appPolicy)
   const app = Fastify({
     logger: options.logger
       ? {
@@ -113,11 +99,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
     bodyLimit: 256 * 1024,
     // A path that cannot be decoded (`/api/admin/employees/%c0`) gets our shape, not the framework's.
-    frameworkErrors: (_error, _request, reply) => {
+    frameworkErrors: (_error, request, reply) => {
+      setSecurityHeaders(request, reply as FastifyReply, appPolicy)
       void (reply as FastifyReply)
         .status(400)
         .send({ message: 'Permintaan tidak valid.', code: 'BAD_REQUEST' })
     },
+    clientErrorHandler: answerClientError,
   })
   const db = openDatabase(options.dataDir)
   const now = options.now ?? (() => new Date())
@@ -132,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dummyHash: hashPasswordSync(crypto.randomBytes(16).toString('hex'), scryptCost),
     loginGuard: createLoginGuard(db, { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }, now),
     tokenLifetimeMs,
+    seededNow: false,
   })
   removeExpiredTokens(db, now(), tokenLifetimeMs)
   const dailyCleanup = setInterval(() => removeExpiredTokens(db, now(), tokenLifetimeMs), DAY_MS)
@@ -141,7 +130,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close()
   })
 
-  if (options.seed)
+  app.ctx.seededNow =
+    options.seed === true &&
     seedDemoData(db, { now: now(), accounts: options.seedAccounts ?? defaultSeedAccounts, scryptCost })
 
   // An empty JSON body (a POST without payload) counts as an empty object.
@@ -175,11 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   registerCors(app, new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS))
-  const appPolicy = appContentSecurityPolicy(options.appPolicy)
-  app.addHook('onSend', async (request, reply, payload) => {
-    setSecurityHeaders(request, reply, appPolicy)
-    return payload
-  })
+  registerSecurityHeaders(app, appPolicy)
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES } })

@@ -13,6 +13,8 @@ export interface AppContext {
   loginGuard: LoginGuard
   /** A token unused this long stops working. */
   tokenLifetimeMs: number
+  /** Whether this start filled the empty database with the demo company. */
+  seededNow: boolean
 }
 
 declare module 'fastify' {

@@ -108,6 +108,54 @@ const migrations: string[] = [
     blocked_until INTEGER NOT NULL
   );
   `,
+  // An employee's request to add a forgotten check-in or check-out; one pending request per day.
+  `
+  CREATE TABLE attendance_corrections (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    tanggal TEXT NOT NULL,
+    jenis TEXT NOT NULL CHECK (jenis IN ('masuk', 'pulang', 'keduanya')),
+    jam_masuk TEXT,
+    jam_pulang TEXT,
+    alasan TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'disetujui', 'ditolak', 'dibatalkan')),
+    catatan_admin TEXT,
+    approved_by INTEGER REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX attendance_corrections_user ON attendance_corrections(user_id, tanggal);
+  CREATE INDEX attendance_corrections_status ON attendance_corrections(status, created_at);
+  CREATE UNIQUE INDEX attendance_corrections_one_pending
+    ON attendance_corrections(user_id, tanggal) WHERE status = 'pending';
+  `,
+  // A retried write with the same Idempotency-Key gets its first answer again instead of a second row.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    route TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
+  // Indexes that give each list its order and each report its rows without reading whole tables.
+  `
+  CREATE INDEX users_nama ON users(nama COLLATE NOCASE, id);
+  CREATE INDEX users_role ON users(role, aktif, created_at);
+  CREATE INDEX users_divisi ON users(divisi COLLATE NOCASE, nama COLLATE NOCASE, id);
+  DROP INDEX attendances_tanggal;
+  CREATE INDEX attendances_day ON attendances(tanggal, check_in, status, user_id);
+  DROP INDEX leave_requests_user;
+  CREATE INDEX leave_requests_user ON leave_requests(user_id, status, tanggal_mulai);
+  CREATE INDEX leave_requests_user_created ON leave_requests(user_id, created_at DESC, id DESC);
+  CREATE INDEX leave_requests_period ON leave_requests(status, tanggal_selesai, tanggal_mulai);
+  CREATE INDEX leave_requests_created ON leave_requests(created_at DESC, id DESC);
+  CREATE INDEX leave_requests_status_created ON leave_requests(status, created_at DESC, id DESC);
+  `,
 ]
 
 /** A folder only the server's own user can open, also when it existed before. */
@@ -129,6 +177,8 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // 64 MiB of pages in memory: a report at 10 000 employees looks up the same index pages again and again.
+  db.pragma('cache_size = -65536')
   migrate(db)
   return db
 }

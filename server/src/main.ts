@@ -1,6 +1,6 @@
 import { buildServer } from './app.js'
 import { loadConfig } from './config.js'
-import { demoAccountList } from './seed.js'
+import { startupBanner } from './banner.js'
 
 const config = loadConfig()
 const offset = config.clockOffsetMs
@@ -22,18 +22,7 @@ const app = await buildServer({
 })
 
 const address = await app.listen({ port: config.port, host: config.host })
-const lines = [
-  '',
-  `Vorkela berjalan di ${address}`,
-  `  Admin panel : ${address}/login`,
-  `  Aplikasi    : ${address}/m/login`,
-  '',
-  'Akun demo (semua memakai password demo, lihat VORKELA_DEMO_PASSWORD):',
-  ...demoAccountList(config.seedAccounts).map((a) => `  ${a.role.padEnd(12)} ${a.email}`),
-  `  Password    : ${config.seedAccounts.password}`,
-  '',
-]
-process.stdout.write(lines.join('\n') + '\n')
+process.stdout.write(startupBanner(address, config.seedAccounts, app.ctx.seededNow))
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

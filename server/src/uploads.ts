@@ -40,7 +40,8 @@ export async function readForm(request: FastifyRequest): Promise<{ fields: Body;
     if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
       throw new ApiError(413, 'Data yang dikirim terlalu banyak.', 'PAYLOAD_TOO_LARGE')
     }
-    throw err
+    // Nothing but the client's bytes is read here: a missing boundary or a body cut short.
+    throw new ApiError(400, 'Data formulir tidak lengkap atau rusak.', 'BAD_FORM')
   }
   return { fields, file }
 }
@@ -104,12 +105,6 @@ export function checkUpload(
     return null
   }
   return kind
-}
-
-/** SVG that carries script or event handlers is refused outright, besides the CSP it is served with. */
-export function svgLooksActive(buf: Buffer): boolean {
-  const text = buf.toString('utf8')
-  return /<script|\son[a-z]+\s*=|javascript:|<foreignObject/i.test(text)
 }
 
 export function storeFile(dir: string, kind: FileKind, buf: Buffer): string {

@@ -16,23 +16,22 @@ export const PUSAT = { latitude: -6.1754, longitude: 106.8272 }
 /** Jakarta wall-clock time as an instant. */
 export const wib = (date: string, time: string) => new Date(`${date}T${time}:00+07:00`)
 
+export interface RequestOpts {
+  token?: string
+  json?: unknown
+  form?: FormData
+  headers?: Record<string, string>
+}
+
 export interface TestServer {
   app: FastifyInstance
   base: string
   dataDir: string
   clock: { now: Date }
-  request: (
-    method: string,
-    url: string,
-    opts?: { token?: string; json?: unknown; form?: FormData },
-  ) => Promise<Response>
+  request: (method: string, url: string, opts?: RequestOpts) => Promise<Response>
   // Replies are read loosely in tests; each assertion states the shape it expects.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  json: <T = any>(
-    method: string,
-    url: string,
-    opts?: { token?: string; json?: unknown; form?: FormData },
-  ) => Promise<{ status: number; body: T }>
+  json: <T = any>(method: string, url: string, opts?: RequestOpts) => Promise<{ status: number; body: T }>
   login: (email: string, password?: string) => Promise<string>
   close: () => Promise<void>
 }
@@ -48,7 +47,7 @@ export async function startServer(
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
 
   const request: TestServer['request'] = (method, url, o = {}) => {
-    const headers: Record<string, string> = {}
+    const headers: Record<string, string> = { ...o.headers }
     if (o.token) headers.authorization = `Bearer ${o.token}`
     let body: string | FormData | undefined
     if (o.json !== undefined) {

@@ -1,7 +1,5 @@
-import { shallowRef } from 'vue'
-import { extractErrorMessage } from '@/core/errors'
-import type { PageMeta } from '@/core/records'
-import { newestWins } from '@/core/latest'
+import { computed } from 'vue'
+import { useLatestLoad } from '@/core/useLatestLoad'
 import type { Paged } from '@/core/reply'
 
 /**
@@ -12,29 +10,14 @@ export function usePagedList<T, R extends Paged<T> = Paged<T>>(
   fetchPage: (page: number) => Promise<R>,
   fallback: string,
 ) {
-  const rows = shallowRef<T[]>([])
+  const latest = useLatestLoad<R | null, [number]>(fetchPage, { initial: null, fallback })
   /** The whole last reply that filled the list, for what a page carries beside its rows (totals, say). */
-  const lastReply = shallowRef<R | null>(null)
-  const meta = shallowRef<PageMeta | null>(null)
-  const error = shallowRef('')
-  const isLoading = shallowRef(false)
-  const newest = newestWins()
+  const lastReply = latest.data
+  const rows = computed<T[]>(() => lastReply.value?.rows ?? [])
+  const meta = computed(() => lastReply.value?.meta ?? null)
 
   async function load(page = 1) {
-    const isNewest = newest.begin()
-    isLoading.value = true
-    error.value = ''
-    try {
-      const reply = await fetchPage(page)
-      if (!isNewest()) return
-      rows.value = reply.rows
-      meta.value = reply.meta
-      lastReply.value = reply
-    } catch (failure) {
-      if (isNewest()) error.value = extractErrorMessage(failure, fallback)
-    } finally {
-      if (isNewest()) isLoading.value = false
-    }
+    await latest.load(page)
   }
 
   /**
@@ -49,5 +32,5 @@ export function usePagedList<T, R extends Paged<T> = Paged<T>>(
     if (rows.value.length === 0 && Number(shown?.current_page) === page && page > last) await load(last)
   }
 
-  return { rows, meta, lastReply, error, isLoading, load, reloadCurrent }
+  return { rows, meta, lastReply, error: latest.error, isLoading: latest.isLoading, load, reloadCurrent }
 }

@@ -1,5 +1,16 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setNativeApp } from '@/test/platform'
+
+// The app shell's secure store: what its native side holds, by key.
+const shell = vi.hoisted(() => ({ items: new Map<string, string>() }))
+vi.mock('@/core/platform', () => import('@/test/platform').then((m) => m.fakePlatform))
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: {
+    getItem: async (key: string) => shell.items.get(key),
+    setItem: async (key: string, value: string) => void shell.items.set(key, value),
+  },
+}))
 
 const CREDS = 'vorkela_saved_creds'
 const PIN = 'vorkela_quick_pin'
@@ -20,6 +31,8 @@ async function freshStart() {
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
   localStorage.clear()
+  shell.items.clear()
+  setNativeApp(false)
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -124,5 +137,55 @@ describe('fingerprint switch', () => {
   ])('counts as off when %s', async (_case, stored) => {
     if (stored !== null) localStorage.setItem('vorkela_bio_enabled', stored)
     expect((await freshStart()).isFingerprintLoginOn()).toBe(false)
+  })
+})
+
+describe('after a password change', () => {
+  it.each([
+    ['in a browser', false],
+    ['inside the app shell', true],
+  ])('%s seals the saved credentials again with the new password', async (_, native) => {
+    setNativeApp(native)
+    await (await freshStart()).saveCredentials('budi@vorkela.test', 'sandi-lama')
+    expect(await (await freshStart()).resealCredentials('BUDI@vorkela.test', 'sandi-baru-1')).toBe(true)
+    expect(await (await freshStart()).loadSavedCredentials()).toEqual({
+      email: 'budi@vorkela.test',
+      password: 'sandi-baru-1',
+    })
+    // The road taken is the one the platform gives: the shell's store, or the browser's.
+    expect(shell.items.has(CREDS)).toBe(native)
+  })
+
+  it.each([
+    ['credentials of another account', 'ani@vorkela.test'],
+    ['no saved credentials', null],
+  ])('leaves %s as they are', async (_, savedEmail) => {
+    const store = await freshStart()
+    if (savedEmail) await store.saveCredentials(savedEmail, 'sandi-ani')
+    expect(await store.resealCredentials('budi@vorkela.test', 'sandi-baru-1')).toBe(false)
+    expect(await store.loadSavedCredentials()).toEqual(
+      savedEmail ? { email: savedEmail, password: 'sandi-ani' } : null,
+    )
+  })
+})
+
+describe('credentials the server refused', () => {
+  it('stay marked across starts until they are saved again', async () => {
+    const store = await freshStart()
+    await store.saveCredentials('budi@vorkela.test', 'sandi-lama')
+    expect(store.areSavedCredentialsRefused()).toBe(false)
+    store.setSavedCredentialsRefused(true)
+    expect((await freshStart()).areSavedCredentialsRefused()).toBe(true)
+
+    await (await freshStart()).saveCredentials('budi@vorkela.test', 'sandi-baru-1')
+    expect((await freshStart()).areSavedCredentialsRefused()).toBe(false)
+  })
+
+  it('stay marked when the new password could not be stored', async () => {
+    const store = await freshStart()
+    store.setSavedCredentialsRefused(true)
+    vi.spyOn(crypto.subtle, 'encrypt').mockRejectedValue(new Error('quota'))
+    expect(await store.saveCredentials('budi@vorkela.test', 'sandi-baru-1')).toBe(false)
+    expect(store.areSavedCredentialsRefused()).toBe(true)
   })
 })

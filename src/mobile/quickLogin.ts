@@ -3,6 +3,8 @@ import { getSecureItem, setSecureItem } from './device/secureStore'
 export const SAVED_CREDENTIALS_KEY = 'vorkela_saved_creds'
 export const QUICK_PIN_KEY = 'vorkela_quick_pin'
 export const FINGERPRINT_SWITCH_KEY = 'vorkela_bio_enabled'
+/** "1" once the server refused the saved credentials; no secret, so in local storage. */
+export const REFUSED_CREDENTIALS_KEY = 'vorkela_saved_creds_refused'
 
 /** The e-mail and password of the last password login on this device; either may be empty. */
 export interface SavedCredentials {
@@ -93,8 +95,30 @@ export async function loadSavedCredentials(): Promise<SavedCredentials | null> {
 }
 
 /** Saves the credentials of a successful password login; true when they were stored. */
-export function saveCredentials(email: string, password: string): Promise<boolean> {
-  return writeSecure(SAVED_CREDENTIALS_KEY, JSON.stringify({ email, password }))
+export async function saveCredentials(email: string, password: string): Promise<boolean> {
+  const stored = await writeSecure(SAVED_CREDENTIALS_KEY, JSON.stringify({ email, password }))
+  if (stored) setLocalFlag(REFUSED_CREDENTIALS_KEY, null)
+  return stored
+}
+
+/**
+ * After a password change: the saved credentials of this account take the new password, so the
+ * PIN and fingerprint keep working. Credentials of another e-mail, or none, stay as they are.
+ */
+export async function resealCredentials(email: string, newPassword: string): Promise<boolean> {
+  const saved = await loadSavedCredentials()
+  if (!saved?.email || saved.email.toLowerCase() !== email.toLowerCase()) return false
+  return saveCredentials(saved.email, newPassword)
+}
+
+/** Whether the server refused the saved credentials since they were last saved. */
+export function areSavedCredentialsRefused(): boolean {
+  return readLocalFlag(REFUSED_CREDENTIALS_KEY)
+}
+
+/** Refused: nothing sends them again by itself until they are saved anew or let in again. */
+export function setSavedCredentialsRefused(refused: boolean) {
+  setLocalFlag(REFUSED_CREDENTIALS_KEY, refused || null)
 }
 
 /** The quick PIN, or null when none is set or it cannot be read. */
@@ -107,20 +131,30 @@ export function saveQuickPin(pin: string): Promise<boolean> {
   return writeSecure(QUICK_PIN_KEY, pin)
 }
 
-/** Whether fingerprint login is switched on; the switch holds no secret, so it stays in local storage. */
-export function isFingerprintLoginOn(): boolean {
+function readLocalFlag(key: string): boolean {
   try {
-    return localStorage.getItem(FINGERPRINT_SWITCH_KEY) === '1'
+    return localStorage.getItem(key) === '1'
   } catch {
     return false
   }
 }
 
+/** "1" / "0", or no entry for null. */
+function setLocalFlag(key: string, on: boolean | null) {
+  try {
+    if (on === null) localStorage.removeItem(key)
+    else localStorage.setItem(key, on ? '1' : '0')
+  } catch {
+    // Storage refused: the flag stays as it was on the next start.
+  }
+}
+
+/** Whether fingerprint login is switched on; the switch holds no secret, so it stays in local storage. */
+export function isFingerprintLoginOn(): boolean {
+  return readLocalFlag(FINGERPRINT_SWITCH_KEY)
+}
+
 /** Turns fingerprint login on or off ("1" / "0"). */
 export function setFingerprintLoginOn(on: boolean) {
-  try {
-    localStorage.setItem(FINGERPRINT_SWITCH_KEY, on ? '1' : '0')
-  } catch {
-    // Storage refused: the switch stays as it was on the next start.
-  }
+  setLocalFlag(FINGERPRINT_SWITCH_KEY, on)
 }

@@ -11,6 +11,7 @@ import {
   type TodayState,
 } from '../domain.js'
 import { ApiError, refused, Validation } from '../errors.js'
+import { once } from '../idempotency.js'
 import { asBody, readNumber, readCoordinates, readText, type Body } from '../input.js'
 import { readPaging, pageMeta } from '../paging.js'
 import { readSettings } from '../settings.js'
@@ -40,7 +41,7 @@ function readFix(fields: Body): Fix {
 }
 
 function monthSummary(db: DB, user: UserRow, today: string) {
-  const rows = buildDayRows(db, [user], `${today.slice(0, 7)}-01`, today, today)
+  const rows = buildDayRows(db, user, `${today.slice(0, 7)}-01`, today, today)
   const r = rekapOf(rows)
   return { hadir: r.hadir, terlambat: r.terlambat, izin_cuti: r.izin + r.sakit + r.cuti, alpa: r.alpa }
 }
@@ -103,8 +104,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   })
 
   /** A check-in or check-out attempt: the position sent, checked against today's rules and the office radius. */
-  async function attempt(request: FastifyRequest, refusalOf: (state: TodayState) => Refusal) {
-    const { fields } = await readForm(request)
+  function attempt(request: FastifyRequest, fields: Body, refusalOf: (state: TodayState) => Refusal) {
     const fix = readFix(fields)
     const now = app.ctx.now()
     const user = request.user
@@ -114,46 +114,52 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     return { fix, now, user, state, distance: geofence(user, fix) }
   }
 
-  app.post('/attendance/check-in', async (request) => {
-    const { fix, now, user, state, distance } = await attempt(request, (today) => today.checkInRefusal)
-    const late = lateness(state.shift!, state.today, now)
-    const stamp = toJakartaIso(now)
-    db.prepare(
-      `INSERT INTO attendances (user_id, tanggal, check_in, status, menit_terlambat, keterangan,
-         latitude_masuk, longitude_masuk, jarak_masuk_meter, device_id)
-       VALUES (?, ?, ?, ?, ?, 'hadir', ?, ?, ?, ?)
-       ON CONFLICT(user_id, tanggal) DO UPDATE SET check_in = excluded.check_in, status = excluded.status,
-         menit_terlambat = excluded.menit_terlambat, latitude_masuk = excluded.latitude_masuk,
-         longitude_masuk = excluded.longitude_masuk, jarak_masuk_meter = excluded.jarak_masuk_meter,
-         device_id = excluded.device_id`,
-    ).run(
-      user.id,
-      state.today,
-      stamp,
-      late.status,
-      late.menit,
-      fix.latitude,
-      fix.longitude,
-      distance,
-      fix.deviceId,
-    )
-    const row = getAttendance(db, user.id, state.today)!
-    const message =
-      late.status === 'terlambat'
-        ? `Absen masuk tercatat. Anda terlambat ${late.menit} menit.`
-        : 'Absen masuk tercatat. Tepat waktu, terima kasih!'
-    return { message, data: attendanceJson(row) }
+  app.post('/attendance/check-in', async (request, reply) => {
+    const { fields } = await readForm(request)
+    return once(db, request, reply, app.ctx.now(), () => {
+      const { fix, now, user, state, distance } = attempt(request, fields, (today) => today.checkInRefusal)
+      const late = lateness(state.shift!, state.today, now)
+      const stamp = toJakartaIso(now)
+      db.prepare(
+        `INSERT INTO attendances (user_id, tanggal, check_in, status, menit_terlambat, keterangan,
+           latitude_masuk, longitude_masuk, jarak_masuk_meter, device_id)
+         VALUES (?, ?, ?, ?, ?, 'hadir', ?, ?, ?, ?)
+         ON CONFLICT(user_id, tanggal) DO UPDATE SET check_in = excluded.check_in, status = excluded.status,
+           menit_terlambat = excluded.menit_terlambat, latitude_masuk = excluded.latitude_masuk,
+           longitude_masuk = excluded.longitude_masuk, jarak_masuk_meter = excluded.jarak_masuk_meter,
+           device_id = excluded.device_id`,
+      ).run(
+        user.id,
+        state.today,
+        stamp,
+        late.status,
+        late.menit,
+        fix.latitude,
+        fix.longitude,
+        distance,
+        fix.deviceId,
+      )
+      const row = getAttendance(db, user.id, state.today)!
+      const message =
+        late.status === 'terlambat'
+          ? `Absen masuk tercatat. Anda terlambat ${late.menit} menit.`
+          : 'Absen masuk tercatat. Tepat waktu, terima kasih!'
+      return { message, data: attendanceJson(row) }
+    })
   })
 
-  app.post('/attendance/check-out', async (request) => {
-    const { fix, now, user, state, distance } = await attempt(request, (today) => today.checkOutRefusal)
-    db.prepare(
-      `UPDATE attendances SET check_out = ?, latitude_pulang = ?, longitude_pulang = ?, jarak_pulang_meter = ?
-       WHERE id = ?`,
-    ).run(toJakartaIso(now), fix.latitude, fix.longitude, distance, state.attendance!.id)
-    const row = getAttendance(db, user.id, state.today)!
-    const json = attendanceJson(row)
-    return { message: `Absen pulang tercatat. Durasi kerja ${json.durasi_kerja}.`, data: json }
+  app.post('/attendance/check-out', async (request, reply) => {
+    const { fields } = await readForm(request)
+    return once(db, request, reply, app.ctx.now(), () => {
+      const { fix, now, user, state, distance } = attempt(request, fields, (today) => today.checkOutRefusal)
+      db.prepare(
+        `UPDATE attendances SET check_out = ?, latitude_pulang = ?, longitude_pulang = ?, jarak_pulang_meter = ?
+         WHERE id = ?`,
+      ).run(toJakartaIso(now), fix.latitude, fix.longitude, distance, state.attendance!.id)
+      const row = getAttendance(db, user.id, state.today)!
+      const json = attendanceJson(row)
+      return { message: `Absen pulang tercatat. Durasi kerja ${json.durasi_kerja}.`, data: json }
+    })
   })
 
   app.get('/attendance/history', async (request) => {
@@ -163,7 +169,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     const range = monthRange(month)
     if (!range) Validation.fail('month', 'Format bulan harus YYYY-MM.')
     const { from, to } = range
-    const rows = buildDayRows(db, [request.user], from, to, today)
+    const rows = buildDayRows(db, request.user, from, to, today)
       .map((row) => ({ ...row, user: undefined })) // the employee is the caller
       .sort((a, b) => (a.tanggal < b.tanggal ? 1 : -1))
     const paging = readPaging(query, 31, 31)

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { Validation, ApiError } from '../errors.js'
-import { asBody, isEmail, readText } from '../input.js'
+import { asBody, EMAIL_MAX_LENGTH, isEmail, readText } from '../input.js'
 import { newToken, tokenHash, verifyPassword } from '../passwords.js'
 import { publicSettingsJson, readSettings } from '../settings.js'
 import { toJakartaIso } from '../clock.js'
-import { waitText } from '../loginGuard.js'
 import { lookups, userJson, type UserRow } from '../models/user.js'
 
 export async function publicRoutes(app: FastifyInstance): Promise<void> {
@@ -18,27 +17,21 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
     const password = readText(body.password) ?? ''
     const check = new Validation()
     if (!email) check.add('email', 'Email wajib diisi.')
+    // No account has a longer one; refused before it is counted, so the failure table stays small.
+    else if (email.length > EMAIL_MAX_LENGTH)
+      check.add('email', `Email maksimal ${EMAIL_MAX_LENGTH} karakter.`)
     if (!password) check.add('password', 'Password wajib diisi.')
     check.throw()
-    const wait = loginGuard.waitSeconds(email, request.ip)
-    if (wait > 0) {
-      reply.header('Retry-After', String(wait))
-      throw new ApiError(
-        429,
-        `Terlalu banyak percobaan login yang gagal. Coba lagi dalam ${waitText(wait)}.`,
-        'TOO_MANY_ATTEMPTS',
-      )
-    }
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
     // Same answer, in the same time, for an unknown address and a wrong password, so accounts cannot be probed.
-    const matches = await verifyPassword(password, user?.password_hash ?? app.ctx.dummyHash)
+    const matches = await loginGuard.check(reply, email, request.ip, () =>
+      verifyPassword(password, user?.password_hash ?? app.ctx.dummyHash),
+    )
     if (!user || !matches) {
-      loginGuard.recordFailure(email, request.ip)
       throw new ApiError(422, 'Email atau password salah.', 'INVALID_CREDENTIALS', {
         email: ['Email atau password salah.'],
       })
     }
-    loginGuard.recordSuccess(email, request.ip)
     if (user.aktif !== 1) {
       throw new ApiError(
         403,

@@ -10,6 +10,7 @@ import {
   readText,
   type Body,
   readName,
+  checkVisibleText,
   charCount,
 } from '../input.js'
 import { likePattern, pageMeta, readPaging } from '../paging.js'
@@ -39,8 +40,13 @@ function refuseBeyondRights(actor: UserRow, target: UserRow, values: Changes): v
   }
 }
 
+const EMAIL_TAKEN = 'Email sudah digunakan oleh akun lain.'
+
 export async function employeeRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
+
+  const emailOwner = (email: string) =>
+    (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined)?.id
 
   /** Validates the fields present in the body; on create the required ones must be present. */
   const readAccount = (body: Body, creating: boolean, selfId?: number): Changes => {
@@ -55,9 +61,8 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
       if (!email) check.add('email', 'Email wajib diisi.')
       else if (!isEmail(email)) check.add('email', 'Format email tidak valid.')
       else {
-        const other = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
-          { id: number } | undefined
-        if (other && other.id !== selfId) check.add('email', 'Email sudah digunakan oleh akun lain.')
+        const other = emailOwner(email)
+        if (other !== undefined && other !== selfId) check.add('email', EMAIL_TAKEN)
       }
       out.email = email
     }
@@ -72,10 +77,15 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
         check.add('jenis_kelamin', 'Jenis kelamin harus L atau P.')
       out.jenis_kelamin = gender
     }
-    for (const key of ['no_hp', 'divisi', 'jabatan'] as const) {
+    for (const [key, label] of [
+      ['no_hp', 'No. HP'],
+      ['divisi', 'Divisi'],
+      ['jabatan', 'Jabatan'],
+    ] as const) {
       if (key in body) {
         const val = optionalText(body[key])
         if (val && charCount(val) > 100) check.add(key, 'Maksimal 100 karakter.')
+        else checkVisibleText(check, key, val, { label })
         out[key] = val
       }
     }
@@ -160,6 +170,8 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
       throw forbidden('Hanya super admin yang dapat membuat akun super admin.')
     }
     const hash = await hashPassword(readText(body.password) as string, app.ctx.scryptCost)
+    // A parallel creation with the same e-mail may have been saved while this one was hashing.
+    if (emailOwner(values.email as string) !== undefined) Validation.fail('email', EMAIL_TAKEN)
     const info = db
       .prepare(
         `INSERT INTO users (nama, email, password_hash, role, jenis_kelamin, no_hp, divisi, jabatan, shift_id, office_id, aktif, created_at)

@@ -3,6 +3,7 @@ import { requireAdmin, requireSuperAdmin, requireUser } from '../auth.js'
 import { publicRoutes, sessionRoutes } from './auth.js'
 import { attendanceRoutes } from './attendance.js'
 import { leaveRoutes } from './leave.js'
+import { correctionReviewRoutes, correctionRoutes } from './corrections.js'
 import { profileRoutes } from './profile.js'
 import { employeeRoutes } from './employees.js'
 import { masterDataRoutes } from './masterData.js'
@@ -20,6 +21,7 @@ export async function registerApi(app: FastifyInstance): Promise<void> {
     await user.register(sessionRoutes)
     await user.register(attendanceRoutes)
     await user.register(leaveRoutes)
+    await user.register(correctionRoutes)
     await user.register(profileRoutes)
 
     await user.register(
@@ -29,6 +31,7 @@ export async function registerApi(app: FastifyInstance): Promise<void> {
         await admin.register(masterDataRoutes)
         await admin.register(reportRoutes)
         await admin.register(leaveReviewRoutes)
+        await admin.register(correctionReviewRoutes)
         await admin.register(dashboardRoutes)
 
         await admin.register(async (superAdmin) => {

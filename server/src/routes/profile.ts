@@ -9,7 +9,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/profile', async (request) => ({ data: userJson(request.user, lookups(db)) }))
 
-  app.put('/profile/password', async (request) => {
+  app.put('/profile/password', async (request, reply) => {
     const body = asBody(request.body)
     const current = readText(body.password_saat_ini) ?? ''
     const next = readText(body.password_baru) ?? ''
@@ -20,7 +20,11 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     else if (charCount(next) > 100) check.add('password_baru', 'Password baru maksimal 100 karakter.')
     else if (next !== confirmation) check.add('password_baru', 'Konfirmasi password baru tidak cocok.')
     check.throw()
-    if (!(await verifyPassword(current, request.user.password_hash))) {
+    // A stolen token must not turn this into an unlimited password guesser: same limit as the login.
+    const right = await app.ctx.loginGuard.check(reply, request.user.email, request.ip, () =>
+      verifyPassword(current, request.user.password_hash),
+    )
+    if (!right) {
       check.add('password_saat_ini', 'Password saat ini salah.')
       check.throw()
     }

@@ -1,20 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import {
-  addDays,
-  isValidDate,
-  jakartaDate,
-  jakartaInstant,
-  normalizeTime,
-  timeToMinutes,
-  toJakartaIso,
-} from '../clock.js'
-import { buildDayRows, endsAfterMidnight, minutesAfterStart, rekapOf, type DayRow } from '../domain.js'
-import { ApiError, Validation } from '../errors.js'
-import { asBody, readInteger, readText, type Body, charCount } from '../input.js'
+import { addDays, isValidDate, jakartaDate, normalizeTime, toJakartaIso } from '../clock.js'
+import { minutesAfterStart } from '../domain.js'
+import { planReport, reportRows, type ReportPlan } from '../report.js'
+import { Validation } from '../errors.js'
+import { asBody, readInteger, readText, type Body, charCount, checkVisibleText } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
-import { getAttendance, attendanceJson } from '../models/attendance.js'
-import { getShift } from '../models/shift.js'
-import { getUser, type UserRow } from '../models/user.js'
+import { writeEnteredAttendance, OutBeforeIn } from '../manualAttendance.js'
+import { attendanceJson } from '../models/attendance.js'
+import { getUser } from '../models/user.js'
 
 const STATUSES = ['tepat_waktu', 'terlambat', 'izin', 'sakit', 'cuti', 'alpa', 'libur']
 const MAX_RANGE_DAYS = 366
@@ -22,7 +15,7 @@ const MAX_RANGE_DAYS = 366
 interface Selection {
   from: string
   to: string
-  rows: DayRow[]
+  plan: ReportPlan
 }
 
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
@@ -42,38 +35,18 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const status = readText(query.status)
     if (status && !STATUSES.includes(status)) check.add('status', 'Status tidak dikenal.')
     check.throw()
-    const divisi = readText(query.divisi)?.trim()
-    // Employees, plus anyone else who has attendance in the range (an admin who checked in).
-    const users = db
-      .prepare(
-        `SELECT * FROM users WHERE (role = 'karyawan' AND aktif = 1)
-           OR id IN (SELECT user_id FROM attendances WHERE tanggal BETWEEN ? AND ?)
-         ORDER BY nama COLLATE NOCASE, id`,
-      )
-      .all(from, to) as UserRow[]
-    const chosen = divisi
-      ? users.filter((u) => (u.divisi ?? '').toLowerCase() === divisi.toLowerCase())
-      : users
-    let rows = buildDayRows(db, chosen, from, to, today, (u) => u.role === 'karyawan' && u.aktif === 1)
-    if (status) rows = rows.filter((r) => r.status === status)
-    rows.sort((a, b) =>
-      a.tanggal !== b.tanggal
-        ? a.tanggal < b.tanggal
-          ? 1
-          : -1
-        : (a.user?.nama ?? '').localeCompare(b.user?.nama ?? ''),
-    )
-    return { from, to, rows }
+    const divisi = readText(query.divisi)?.trim() || undefined
+    return { from, to, plan: planReport(db, { from, to, today, divisi, status: status || undefined }) }
   }
 
   app.get('/reports/attendance', async (request) => {
     const query = asBody(request.query)
-    const { rows } = select(query)
+    const { plan } = select(query)
     const paging = readPaging(query, 20, 100)
     return {
-      data: rows.slice(paging.offset, paging.offset + paging.perPage),
-      meta: pageMeta(paging, rows.length),
-      rekap: rekapOf(rows),
+      data: [...reportRows(db, plan, paging.offset, paging.perPage)],
+      meta: pageMeta(paging, plan.total),
+      rekap: plan.rekap,
     }
   })
 
@@ -82,7 +55,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const format = readText(query.format)
     if (format !== 'xlsx' && format !== 'csv' && format !== 'pdf')
       Validation.fail('format', 'Format harus xlsx, csv, atau pdf.')
-    const { from, to, rows } = select(query)
+    const { from, to, plan } = select(query)
+    const rows = [...reportRows(db, plan)]
     // exceljs and pdfkit are heavy; only this route needs them, so they load on first use.
     const { toCsv, toPdf, toXlsx } = await import('../exports.js')
     const title = `Laporan Kehadiran ${from} s/d ${to}`
@@ -138,50 +112,28 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       check.add('status', 'Status harus tepat_waktu atau terlambat.')
     const catatan = (readText(body.catatan) ?? '').trim()
     if (charCount(catatan) > 255) check.add('catatan', 'Catatan maksimal 255 karakter.')
+    else checkVisibleText(check, 'catatan', catatan, { label: 'Catatan' })
     check.throw()
     const date = tanggal as string
-    const existing = getAttendance(db, user!.id, date)
-    const shift = getShift(db, user!.shift_id)
-    const checkIn = jamIn
-      ? toJakartaIso(jakartaInstant(date, timeToMinutes(jamIn)))
-      : (existing?.check_in ?? null)
-    let checkOut = jamOut
-      ? toJakartaIso(jakartaInstant(date, timeToMinutes(jamOut)))
-      : (existing?.check_out ?? null)
-    // The check-out of a night shift falls on the next morning.
-    if (
-      jamOut &&
-      checkIn &&
-      checkOut &&
-      shift &&
-      endsAfterMidnight(shift) &&
-      Date.parse(checkOut) <= Date.parse(checkIn)
-    ) {
-      checkOut = toJakartaIso(jakartaInstant(date, timeToMinutes(jamOut) + 24 * 60))
+    let row
+    try {
+      row = writeEnteredAttendance(
+        db,
+        user!,
+        date,
+        { jamIn, jamOut, keterangan: catatan || 'hadir' },
+        (shift, checkIn) => ({
+          status,
+          menit:
+            status === 'terlambat' && checkIn && shift
+              ? Math.max(0, minutesAfterStart(shift, date, new Date(checkIn)))
+              : 0,
+        }),
+      )
+    } catch (failure) {
+      if (failure instanceof OutBeforeIn) Validation.fail('check_out', failure.message)
+      throw failure
     }
-    if (checkIn && checkOut && Date.parse(checkOut) <= Date.parse(checkIn)) {
-      Validation.fail('check_out', 'Jam pulang harus setelah jam masuk.')
-    }
-    // Only a check-out entered: the lateness measured at the recorded check-in stays as it was.
-    const entered =
-      !jamIn && existing?.check_in
-        ? { status: existing.status ?? status, menit: existing.menit_terlambat ?? 0 }
-        : {
-            status,
-            menit:
-              status === 'terlambat' && checkIn && shift
-                ? Math.max(0, minutesAfterStart(shift, date, new Date(checkIn)))
-                : 0,
-          }
-    const keterangan = catatan || 'hadir'
-    db.prepare(
-      `INSERT INTO attendances (user_id, tanggal, check_in, check_out, status, menit_terlambat, keterangan, manual)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 1)
-       ON CONFLICT(user_id, tanggal) DO UPDATE SET check_in = excluded.check_in, check_out = excluded.check_out,
-         status = excluded.status, menit_terlambat = excluded.menit_terlambat, keterangan = excluded.keterangan, manual = 1`,
-    ).run(user!.id, date, checkIn, checkOut, entered.status, entered.menit, keterangan)
-    const row = getAttendance(db, user!.id, date)
-    if (!row) throw new ApiError(500, 'Gagal menyimpan presensi manual.')
     return { message: 'Presensi manual berhasil disimpan.', data: attendanceJson(row) }
   })
 }

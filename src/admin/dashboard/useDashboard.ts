@@ -1,6 +1,5 @@
-import { computed, shallowRef } from 'vue'
-import { extractErrorMessage } from '@/core/errors'
-import { newestWins } from '@/core/latest'
+import { computed } from 'vue'
+import { useLatestLoad } from '@/core/useLatestLoad'
 import { fetchDashboard, type Counters, type DashboardData } from './api'
 import { chartMaximum } from './chart'
 
@@ -16,26 +15,18 @@ export const divisionShare = (total: number, totalEmployees: number): number =>
 
 /** The dashboard record and its load; a failed load keeps the figures of the last good one. */
 export function useDashboard() {
-  const record = shallowRef<DashboardData | null>(null)
-  const isLoading = shallowRef(true)
-  const error = shallowRef('')
-  const newest = newestWins()
+  const latest = useLatestLoad<DashboardData | null>(fetchDashboard, {
+    initial: null,
+    fallback: LOAD_FALLBACK,
+    startsLoading: true,
+  })
+  const record = latest.data
 
   const maximum = computed(() => chartMaximum(record.value?.grafik_30_hari ?? []))
 
   async function load() {
-    const isNewest = newest.begin()
-    isLoading.value = true
-    error.value = ''
-    try {
-      const data = await fetchDashboard()
-      if (isNewest()) record.value = data
-    } catch (failure) {
-      if (isNewest()) error.value = extractErrorMessage(failure, LOAD_FALLBACK)
-    } finally {
-      if (isNewest()) isLoading.value = false
-    }
+    await latest.load()
   }
 
-  return { record, isLoading, error, maximum, load }
+  return { record, isLoading: latest.isLoading, error: latest.error, maximum, load }
 }

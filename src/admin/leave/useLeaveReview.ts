@@ -1,8 +1,7 @@
 import { shallowRef } from 'vue'
-import { extractErrorMessage } from '@/core/errors'
 import { downloadBlob } from '@/core/download'
-import { newestWins } from '@/core/latest'
 import type { LeaveRequest, RequestState } from '@/core/records'
+import { useLatestLoad } from '@/core/useLatestLoad'
 import { useSending } from '@/core/useSending'
 import { usePagedList } from '@/admin/usePagedList'
 import { decide, fetchAttachment, fetchLeave, fetchLeavePage, type Decision, type KindFilter } from './api'
@@ -35,7 +34,10 @@ export function useLeaveReview(hooks: ReviewHooks) {
   const isRejectMode = shallowRef(false)
   /** A failure of the dialog's own actions, shown in it too: the page banner lies under its backdrop. */
   const dialogError = shallowRef('')
-  const detailLoads = newestWins()
+  const detailLoad = useLatestLoad<LeaveRequest | null, [LeaveRequest['id']]>(fetchLeave, {
+    initial: null,
+    fallback: 'Gagal memuat detail.',
+  })
 
   // The card's approval and the dialog's two decisions never overlap.
   const isBusy = shallowRef(false)
@@ -59,17 +61,14 @@ export function useLeaveReview(hooks: ReviewHooks) {
     noteError.value = ''
     dialogError.value = ''
     isRejectMode.value = rejectMode
-    const isNewest = detailLoads.begin()
     opening.value = request
-    try {
-      const loaded = await fetchLeave(request.id)
-      if (!isNewest()) return
-      detail.value = loaded
+    const outcome = await detailLoad.load(request.id)
+    if (outcome === 'superseded') return
+    opening.value = null
+    if (outcome === 'failed') error.value = detailLoad.error.value
+    else {
+      detail.value = detailLoad.data.value
       isDetailOpen.value = true
-    } catch (failure) {
-      if (isNewest()) error.value = extractErrorMessage(failure, 'Gagal memuat detail.')
-    } finally {
-      if (isNewest()) opening.value = null
     }
   }
 

@@ -1,6 +1,5 @@
-import { shallowRef } from 'vue'
-import { extractErrorMessage } from '@/core/errors'
-import { newestWins } from '@/core/latest'
+import { computed } from 'vue'
+import { useLatestLoad } from '@/core/useLatestLoad'
 
 /**
  * One unpaged list of the screen: a load replaces the rows, a failed one keeps them and hands its
@@ -11,28 +10,20 @@ export function useRecordList<T>(
   fallback: string,
   showError: (text: string) => void,
 ) {
-  const rows = shallowRef<T[]>([])
-  const isLoading = shallowRef(false)
+  const none: T[] = []
+  const latest = useLatestLoad(fetch, {
+    initial: none,
+    fallback,
+    onFailure: () => showError(latest.error.value),
+  })
   /** True once a load has answered, so "nothing here yet" is not shown while the first one runs. */
-  const hasLoaded = shallowRef(false)
-  const guard = newestWins()
+  const hasLoaded = computed(() => latest.data.value !== none)
 
   async function load() {
-    const isNewest = guard.begin()
-    isLoading.value = true
-    try {
-      const list = await fetch()
-      if (!isNewest()) return
-      rows.value = list
-      hasLoaded.value = true
-    } catch (failure) {
-      if (isNewest()) showError(extractErrorMessage(failure, fallback))
-    } finally {
-      if (isNewest()) isLoading.value = false
-    }
+    await latest.load()
   }
 
-  return { rows, isLoading, hasLoaded, load }
+  return { rows: latest.data, isLoading: latest.isLoading, hasLoaded, load }
 }
 
 export type RecordList<T> = ReturnType<typeof useRecordList<T>>

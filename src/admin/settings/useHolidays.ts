@@ -1,33 +1,25 @@
 import { shallowRef } from 'vue'
-import { newestWins } from '@/core/latest'
 import type { Holiday } from '@/core/records'
+import { useLatestLoad } from '@/core/useLatestLoad'
 import { useSending } from '@/core/useSending'
 import { deleteHoliday, fetchHolidays, importStandardHolidays, saveHoliday, type HolidayBody } from './api'
 import type { ScreenBanners } from './useScreenBanners'
 
 export function useHolidays(banners: ScreenBanners) {
-  const holidays = shallowRef<Holiday[]>([])
-  const isLoading = shallowRef(false)
+  const list = useLatestLoad(fetchHolidays, {
+    initial: [],
+    // The list keeps what it held; the screen shows nothing of this failure.
+    onFailure: (failure) => console.error('Gagal memuat hari libur:', failure),
+  })
   const isDialogOpen = shallowRef(false)
   /** The holiday the dialog edits; null for a new one. */
   const editing = shallowRef<Holiday | null>(null)
   const importing = useSending({ fallback: 'Gagal sinkronisasi hari libur.' })
   const saving = useSending({ fallback: 'Gagal menyimpan hari libur.' })
   const deleting = useSending({ fallback: 'Gagal menghapus hari libur.' })
-  const guard = newestWins()
 
   async function load() {
-    const isNewest = guard.begin()
-    isLoading.value = true
-    try {
-      const rows = await fetchHolidays()
-      if (isNewest()) holidays.value = rows
-    } catch (failure) {
-      // The list keeps what it held; the screen shows nothing of this failure.
-      if (isNewest()) console.error('Gagal memuat hari libur:', failure)
-    } finally {
-      if (isNewest()) isLoading.value = false
-    }
+    await list.load()
   }
 
   async function importStandard() {
@@ -77,8 +69,8 @@ export function useHolidays(banners: ScreenBanners) {
   }
 
   return {
-    holidays,
-    isLoading,
+    holidays: list.data,
+    isLoading: list.isLoading,
     isDialogOpen,
     editing,
     isImporting: importing.isBusy,

@@ -1,9 +1,7 @@
-import { onBeforeUnmount, shallowRef, watch } from 'vue'
-import { extractErrorMessage } from '@/core/errors'
-import { newestWins } from '@/core/latest'
-import type { Attendance } from '@/core/records'
-import { fetchMonthHistory, type MonthSummary } from './api'
-import { addMonths, currentMonthKey } from './month'
+import { computed, onBeforeUnmount, shallowRef, watch } from 'vue'
+import { useLatestLoad } from '@/core/useLatestLoad'
+import { fetchMonthHistory, type MonthHistory } from './api'
+import { addMonths, currentMonthKey, monthName } from './month'
 
 /** The pause after a month change before its one request, so quick stepping sends one. */
 export const MONTH_SWITCH_MS = 250
@@ -11,30 +9,32 @@ export const MONTH_SWITCH_MS = 250
 /** One month of the employee's attendance; starts on the current month and loads it at once. */
 export function useHistory() {
   const month = shallowRef(currentMonthKey())
-  const rows = shallowRef<Attendance[]>([])
-  const summary = shallowRef<MonthSummary | null>(null)
-  const isLoading = shallowRef(false)
-  const error = shallowRef('')
-  const guard = newestWins()
+  // A reply for a month the employee has left must not replace the month on show.
+  const latest = useLatestLoad<MonthHistory, [string]>((key) => fetchMonthHistory(key), {
+    initial: { rows: [], summary: null },
+  })
+  /** The month the rows and the summary on show belong to; null until one has loaded. */
+  const shownMonth = shallowRef<string | null>(null)
+  /** The month whose load failed last; null once a load starts. */
+  const failedMonth = shallowRef<string | null>(null)
   let pause: ReturnType<typeof setTimeout> | undefined
+  // A month put back after a failure shows what it already holds: no new load for it.
+  let putBack: string | null = null
 
   // A function, read on each render, so a screen left open over a month's end reaches the new month.
   const canStepForward = () => month.value < currentMonthKey()
 
   async function load() {
-    const isNewest = guard.begin()
-    isLoading.value = true
-    error.value = ''
-    try {
-      const history = await fetchMonthHistory(month.value)
-      // A reply for a month the employee has left must not replace the month on show.
-      if (!isNewest()) return
-      rows.value = history.rows
-      summary.value = history.summary
-    } catch (failure) {
-      if (isNewest()) error.value = extractErrorMessage(failure)
-    } finally {
-      if (isNewest()) isLoading.value = false
+    const requested = month.value
+    failedMonth.value = null
+    const outcome = await latest.load(requested)
+    if (outcome === 'ready') shownMonth.value = requested
+    if (outcome !== 'failed') return
+    failedMonth.value = requested
+    // The bar names the month whose rows stay, so no heading stands over another month's days.
+    if (shownMonth.value !== null && shownMonth.value !== requested && month.value === requested) {
+      putBack = shownMonth.value
+      month.value = shownMonth.value
     }
   }
 
@@ -43,13 +43,30 @@ export function useHistory() {
     if (next <= currentMonthKey()) month.value = next
   }
 
-  watch(month, () => {
+  watch(month, (key) => {
+    const isPutBack = key === putBack
+    putBack = null
+    if (isPutBack) return
     // The list on show belongs to the month left behind: "Memuat…" stands in for it during the pause.
-    isLoading.value = true
+    latest.status.value = 'loading'
     clearTimeout(pause)
     pause = setTimeout(() => void load(), MONTH_SWITCH_MS)
   })
   onBeforeUnmount(() => clearTimeout(pause))
 
-  return { month, rows, summary, isLoading, error, canStepForward, load, step }
+  return {
+    month,
+    rows: computed(() => latest.data.value.rows),
+    summary: computed(() => latest.data.value.summary),
+    shownMonth,
+    isLoading: latest.isLoading,
+    /** "Gagal memuat {month}." for a failed load, naming its month; the failure's own words in `errorDetail`. */
+    error: computed(() =>
+      failedMonth.value ? `Gagal memuat ${monthName(failedMonth.value)}.` : latest.error.value,
+    ),
+    errorDetail: computed(() => (failedMonth.value ? latest.error.value : '')),
+    canStepForward,
+    load,
+    step,
+  }
 }

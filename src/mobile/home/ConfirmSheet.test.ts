@@ -271,3 +271,59 @@ describe('a submission', () => {
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
   })
 })
+
+describe('one attempt per opening', () => {
+  const keys = () => server.requests.map((r) => r.headers['idempotency-key'])
+
+  it('sends every retry of one opening with the same Idempotency-Key, and a new opening with a new one', async () => {
+    checkInReply = { drop: true }
+    const wrapper = await openSheet()
+    await confirm(wrapper)
+    await confirm(wrapper)
+    await wrapper.setProps({ modelValue: false })
+    await wrapper.setProps({ modelValue: true })
+    await confirm(wrapper)
+
+    const [first, retry, reopened] = keys()
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(retry).toBe(first)
+    expect(reopened).toMatch(/^[0-9a-f]{32}$/)
+    expect(reopened).not.toBe(first)
+  })
+
+  it.each([
+    ['a check-in already on record', 'ALREADY_CHECKED_IN', 'Anda sudah melakukan absen masuk hari ini.'],
+    ['a check-out already on record', 'ALREADY_CHECKED_OUT', 'Anda sudah melakukan absen pulang hari ini.'],
+  ])('shows %s as information, not as an error', async (_, code, message) => {
+    checkInReply = { status: 422, body: { message, code } }
+    const wrapper = await openSheet()
+    await confirm(wrapper)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.get('[role="status"]').text()).toContain(message)
+  })
+
+  it.each([
+    ['a lost reply', { drop: true }, true],
+    [
+      'a day already on record',
+      { status: 422, body: { message: 'Sudah.', code: 'ALREADY_CHECKED_IN' } },
+      true,
+    ],
+    [
+      'a refusal outside the geofence',
+      { status: 422, body: { message: 'Di luar.', code: 'OUTSIDE_GEOFENCE' } },
+      false,
+    ],
+    ['a server fault', { status: 500, body: { message: 'Server sibuk.' } }, false],
+  ] as [string, Reply, boolean][])(
+    'after %s, asks the home to load today again when it closes: %s',
+    async (_, reply, outdated) => {
+      checkInReply = reply
+      const wrapper = await openSheet()
+      await confirm(wrapper)
+      expect(wrapper.emitted('outdated')).toBeUndefined() // not while the employee may retry
+      await wrapper.setProps({ modelValue: false })
+      expect(wrapper.emitted('outdated')?.length ?? 0).toBe(outdated ? 1 : 0)
+    },
+  )
+})

@@ -1,4 +1,5 @@
 import { apiClient } from '@/core/api'
+import { idempotencyHeaders } from '@/core/idempotency'
 import type { Attendance, LeaveRequest, Shift } from '@/core/records'
 import { dataOf, readRecord, recordOrNull } from '@/core/reply'
 import type { Position } from '@/mobile/device/location'
@@ -40,11 +41,12 @@ export async function fetchToday(): Promise<Today> {
   }
 }
 
-/** Records a check-in or check-out; answers the reply's `data`. */
+/** Records a check-in or check-out; answers the reply's `data`. Every send of one attempt carries its `key`. */
 export async function recordAttendance(
   mode: AttendanceMode,
   position: Position,
   deviceId: string,
+  key: string,
 ): Promise<unknown> {
   const form = new FormData()
   form.append('latitude', String(position.latitude))
@@ -52,5 +54,5 @@ export async function recordAttendance(
   if (position.accuracy !== null) form.append('accuracy', String(position.accuracy))
   form.append('device_id', deviceId)
   const path = mode === 'in' ? '/attendance/check-in' : '/attendance/check-out'
-  return dataOf(await apiClient(path, { method: 'POST', body: form }))
+  return dataOf(await apiClient(path, { method: 'POST', body: form, headers: idempotencyHeaders(key) }))
 }

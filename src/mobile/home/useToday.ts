@@ -1,42 +1,47 @@
-import { shallowRef } from 'vue'
-import { extractErrorMessage } from '@/core/errors'
-import { newestWins } from '@/core/latest'
-import type { Attendance, LeaveRequest, Shift } from '@/core/records'
-import { fetchToday, type MonthCounts } from './api'
+import { computed, shallowRef } from 'vue'
+import { useLatestLoad } from '@/core/useLatestLoad'
+import { fetchToday, type MonthCounts, type Today } from './api'
+
+const NOTHING_YET: Today = {
+  attendance: null,
+  shift: null,
+  leave: null,
+  counts: null,
+  canCheckIn: false,
+  canCheckOut: false,
+}
+const NO_COUNTS: MonthCounts = { hadir: 0, terlambat: 0, izin_cuti: 0 }
 
 /** Today's state from the server; a failed reload keeps what is on show. */
 export function useToday() {
-  const attendance = shallowRef<Attendance | null>(null)
-  const shift = shallowRef<Shift | null>(null)
-  const leave = shallowRef<LeaveRequest | null>(null)
-  const counts = shallowRef<MonthCounts>({ hadir: 0, terlambat: 0, izin_cuti: 0 })
-  const canCheckIn = shallowRef(false)
-  const canCheckOut = shallowRef(false)
-  /** The screen's one error line; position attempts write it too. */
-  const error = shallowRef('')
-  const isLoading = shallowRef(true)
   // Loads may overlap (a refresh and the reload after a check-in): the newest one fills the screen.
-  const newest = newestWins()
+  const latest = useLatestLoad(
+    // A reply without this month's counts leaves the counts on show.
+    async (): Promise<Today> => {
+      const today = await fetchToday()
+      return today.counts ? today : { ...today, counts: latest.data.value.counts }
+    },
+    { initial: NOTHING_YET, startsLoading: true },
+  )
+  const today = latest.data
+  const hasReplied = shallowRef(false)
 
   async function load() {
-    const isNewest = newest.begin()
-    isLoading.value = true
-    error.value = ''
-    try {
-      const today = await fetchToday()
-      if (!isNewest()) return
-      attendance.value = today.attendance
-      shift.value = today.shift
-      leave.value = today.leave
-      if (today.counts) counts.value = today.counts
-      canCheckIn.value = today.canCheckIn
-      canCheckOut.value = today.canCheckOut
-    } catch (failure) {
-      if (isNewest()) error.value = extractErrorMessage(failure)
-    } finally {
-      if (isNewest()) isLoading.value = false
-    }
+    if ((await latest.load()) === 'ready') hasReplied.value = true
   }
 
-  return { attendance, shift, leave, counts, canCheckIn, canCheckOut, error, isLoading, load }
+  return {
+    attendance: computed(() => today.value.attendance),
+    shift: computed(() => today.value.shift),
+    leave: computed(() => today.value.leave),
+    counts: computed(() => today.value.counts ?? NO_COUNTS),
+    canCheckIn: computed(() => today.value.canCheckIn),
+    canCheckOut: computed(() => today.value.canCheckOut),
+    /** The screen's one error line; position attempts write it too. */
+    error: latest.error,
+    isLoading: latest.isLoading,
+    /** No reply has told today's state yet: the screen shows outlines, not guesses. */
+    isFirstPending: computed(() => !hasReplied.value),
+    load,
+  }
 }

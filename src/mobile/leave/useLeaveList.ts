@@ -1,38 +1,27 @@
 import { onScopeDispose, shallowRef } from 'vue'
-import { DEFAULT_ERROR_MESSAGE, extractErrorMessage } from '@/core/errors'
-import { newestWins } from '@/core/latest'
+import { DEFAULT_ERROR_MESSAGE } from '@/core/errors'
 import type { LeaveRequest } from '@/core/records'
+import { useLatestLoad } from '@/core/useLatestLoad'
 import { useSending } from '@/core/useSending'
 import { cancelLeave, fetchMyLeaves, type StatusFilter } from './api'
+import { takeFiledNotice } from './filedNotice'
 
 export const SUCCESS_MS = 3_000
 
 /** The employee's requests under one status filter, and the cancelling of a pending one. */
 export function useLeaveList() {
   const filter = shallowRef<StatusFilter>('')
-  const requests = shallowRef<LeaveRequest[]>([])
-  const isLoading = shallowRef(false)
+  const latest = useLatestLoad<LeaveRequest[]>(() => fetchMyLeaves(filter.value), { initial: [] })
   /** Stays until the next load begins. */
-  const error = shallowRef('')
+  const error = latest.error
   const success = shallowRef('')
   const isCancelOpen = shallowRef(false)
   const cancelTarget = shallowRef<LeaveRequest | null>(null)
   const cancelling = useSending({ fallback: DEFAULT_ERROR_MESSAGE })
-  const newest = newestWins()
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   async function load() {
-    const isNewest = newest.begin()
-    isLoading.value = true
-    error.value = ''
-    try {
-      const rows = await fetchMyLeaves(filter.value)
-      if (isNewest()) requests.value = rows
-    } catch (failure) {
-      if (isNewest()) error.value = extractErrorMessage(failure)
-    } finally {
-      if (isNewest()) isLoading.value = false
-    }
+    await latest.load()
   }
 
   /** The chip already chosen changes nothing. */
@@ -77,11 +66,14 @@ export function useLeaveList() {
   }
 
   onScopeDispose(() => timers.forEach(clearTimeout))
+  // Opened by the form after a filing: the server's word on it comes first.
+  const filed = takeFiledNotice()
+  if (filed) showSuccess(filed)
 
   return {
     filter,
-    requests,
-    isLoading,
+    requests: latest.data,
+    isLoading: latest.isLoading,
     error,
     success,
     isCancelOpen,

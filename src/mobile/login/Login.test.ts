@@ -19,6 +19,7 @@ const device = vi.hoisted(() => ({
   fingerprintOn: false,
   biometricAvailable: true,
   promptPasses: false,
+  refused: false,
 }))
 
 vi.mock('@/core/platform', () => import('@/test/platform').then((m) => m.fakePlatform))
@@ -27,6 +28,8 @@ vi.mock('@/mobile/quickLogin', () => ({
   loadQuickPin: vi.fn(async () => device.pin),
   saveCredentials: vi.fn(async () => true),
   isFingerprintLoginOn: () => device.fingerprintOn,
+  areSavedCredentialsRefused: () => device.refused,
+  setSavedCredentialsRefused: vi.fn((refused: boolean) => (device.refused = refused)),
 }))
 vi.mock('@/mobile/device/biometric', () => ({
   isBiometricAvailable: vi.fn(async () => device.biometricAvailable),
@@ -50,6 +53,7 @@ function aDevice(setup: Partial<typeof device>) {
       fingerprintOn: false,
       biometricAvailable: true,
       promptPasses: false,
+      refused: false,
     },
     setup,
   )
@@ -459,5 +463,43 @@ describe('password reset', () => {
     await vi.waitFor(() => expect(alertText(view)).toBe(shown))
     expect(title(view)).toBe('Lupa Password')
     expect(findButton('Kirim Link Reset', view)!.attributes('disabled')).toBeUndefined()
+  })
+})
+
+describe('saved credentials the server refused', () => {
+  const fingerprintDevice = { native: true, credentials: BUDI, pin: '123456', fingerprintOn: true }
+
+  it.each([
+    ['turned down (422)', true, refusal(422, 'Email atau password salah.')],
+    ['locked by the login limit (429)', true, refusal(429, 'Terlalu banyak percobaan login yang gagal.')],
+    ['a server fault (500)', false, refusal(500)],
+    ['a lost reply', false, { drop: true } as Reply],
+  ])(
+    'after a quick login %s, the next opening holds its automatic prompt: %s',
+    async (_case, held, reply) => {
+      aDevice(fingerprintDevice)
+      const first = await openLogin({ 'POST /api/auth/login': reply })
+      await typePin(first.view, '123456')
+      await vi.waitFor(() => expect(title(first.view)).toBe('Masuk Akun'))
+      wrapper?.unmount()
+
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const { view } = await openLogin()
+      await vi.advanceTimersByTimeAsync(300)
+      await flushPromises()
+      expect(authenticateBiometric).toHaveBeenCalledTimes(held ? 0 : 1)
+      expect(title(view)).toBe('Masuk dengan PIN')
+      expect(findButton('Masuk dengan Fingerprint', view)).toBeDefined()
+      if (held) expect(document.activeElement).toBe(pinBox(view, 1).element)
+    },
+  )
+
+  it('are still sent when the employee taps the fingerprint button, and a login that passes clears the hold', async () => {
+    aDevice({ ...fingerprintDevice, refused: true, promptPasses: true })
+    const { server, router, view } = await openLogin({ 'POST /api/auth/login': loginReply })
+    await findButton('Masuk dengan Fingerprint', view)!.trigger('click')
+    await waitForRoute(router, '/m/beranda')
+    expect(loginBody(server)).toEqual([{ ...BUDI, device_name: 'Aplikasi Mobile (Biometric/PIN)' }])
+    expect(device.refused).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
+import { ApiFailure } from '@/core/api'
 import { isNativeApp } from '@/core/platform'
 import { useAuthStore } from '@/core/stores/auth'
 import { useSending } from '@/core/useSending'
@@ -15,6 +16,11 @@ const quickLoginStore = () => import('@/mobile/quickLogin')
 const biometricPrompt = () => import('@/mobile/device/biometric')
 
 const emptyBoxes = () => Array.from({ length: PIN_LENGTH }, () => '')
+
+// A reply that turns the credentials down (wrong password, locked, deactivated), not a lost connection
+// or a server fault: sending them again by itself would only count one more failed login.
+const isRefusal = (failure: unknown) =>
+  failure instanceof ApiFailure && failure.status !== null && failure.status >= 400 && failure.status < 500
 
 /** What the login screen shares with its quick login. */
 export interface QuickLoginScreen {
@@ -48,23 +54,26 @@ export function useQuickLogin(screen: QuickLoginScreen) {
   let promptTimer: ReturnType<typeof setTimeout> | undefined
   let isClosed = false
   let biometric: Awaited<ReturnType<typeof biometricPrompt>> | null = null
+  let store: Awaited<ReturnType<typeof quickLoginStore>> | null = null
 
   /** Reads what is saved on the device and offers the quickest way in. */
   async function open() {
     const modules = await Promise.all([quickLoginStore(), biometricPrompt()]).catch(() => null)
     // Not fetched (offline, say): the password form stays, as on a device with nothing saved.
     if (!modules) return
-    const [store, prompt] = modules
+    const [saving, prompt] = modules
+    store = saving
     biometric = prompt
-    const [credentials, pin] = await Promise.all([store.loadSavedCredentials(), store.loadQuickPin()])
+    const [credentials, pin] = await Promise.all([saving.loadSavedCredentials(), saving.loadQuickPin()])
     saved.value = credentials
     quickPin = pin
     isPinReady.value = !!pin && !!credentials
     if (credentials) screen.email.value = credentials.email
     isFingerprintReady.value =
-      isNativeApp && !!credentials && store.isFingerprintLoginOn() && (await prompt.isBiometricAvailable())
+      isNativeApp && !!credentials && saving.isFingerprintLoginOn() && (await prompt.isBiometricAvailable())
     if (isClosed || (!isPinReady.value && !isFingerprintReady.value)) return
-    if (isFingerprintReady.value) {
+    // Refused credentials wait for the employee's own PIN or tap, or a password login that saves anew.
+    if (isFingerprintReady.value && !saving.areSavedCredentialsRefused()) {
       // The system prompt is about to take the focus: no field to focus under it.
       screen.mode.value = 'pin'
       promptTimer = setTimeout(() => void fingerprintLogin(), FINGERPRINT_DELAY_MS)
@@ -90,9 +99,13 @@ export function useQuickLogin(screen: QuickLoginScreen) {
     await sending.send(
       async () => {
         await auth.login(credentials.email, credentials.password, QUICK_DEVICE)
+        store?.setSavedCredentialsRefused(false)
         await screen.enterApp()
       },
-      () => (refused = true),
+      (failure) => {
+        refused = true
+        if (isRefusal(failure)) store?.setSavedCredentialsRefused(true)
+      },
     )
     if (!refused) return
     screen.error.value = sending.error.value

@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { registerRouter } from '@/core/navigation'
 import type { Office, Shift, User } from '@/core/records'
 import { authenticateBiometric } from '@/mobile/device/biometric'
-import { saveQuickPin } from '@/mobile/quickLogin'
+import { resealCredentials, saveQuickPin } from '@/mobile/quickLogin'
 import { button, dialog, dialogAlert, field, findButton, pageBanner, shownText } from '@/test/finders'
 import { setNativeApp } from '@/test/platform'
 import { startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
@@ -24,6 +24,7 @@ vi.mock('@/mobile/quickLogin', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/mobile/quickLogin')>()),
   loadQuickPin: vi.fn(async () => device.pin),
   saveQuickPin: vi.fn(async () => device.pinStored),
+  resealCredentials: vi.fn(async () => true),
 }))
 vi.mock('@/mobile/device/biometric', () => ({
   isBiometricAvailable: vi.fn(async () => device.biometricAvailable),
@@ -120,6 +121,14 @@ async function changePassword(lama: string, baru: string, konfirmasi = baru) {
   await button('Simpan Password').trigger('click')
   await settle()
 }
+
+/** The quick-login card's own notice line. */
+const pinNotice = () =>
+  shownText(
+    [...document.querySelectorAll('[role="status"]')].find((el) =>
+      el.closest('section')?.textContent?.includes('6 Digit PIN'),
+    )?.textContent,
+  )
 
 async function typePin(pin: string, confirmation: string) {
   await field('PIN Baru (6 angka)').setValue(pin)
@@ -249,6 +258,15 @@ describe('the password form', () => {
     expect(text()).toContain('Oke.')
   })
 
+  it.each([
+    ['a change that worked', { body: { message: 'Oke.' } }, [['budi@vorkela.test', 'baru-4567']]],
+    ['a refused change', { status: 422, body: { message: 'Password saat ini salah.' } }, []],
+  ])('after %s, seals the saved quick login with the new password only then', async (_, reply, calls) => {
+    await openProfile({ 'PUT /api/profile/password': reply })
+    await changePassword('lama-123', 'baru-4567')
+    expect(vi.mocked(resealCredentials).mock.calls).toEqual(calls)
+  })
+
   it('reads "Menyimpan…" and sends once while the change is under way', async () => {
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -338,6 +356,7 @@ describe('the PIN', () => {
     expect(vi.mocked(saveQuickPin)).toHaveBeenCalledWith('024680')
     expect(dialog()).toBeNull()
     expect(linesFrom('6 Digit PIN', 2)).toEqual(['6 Digit PIN', 'PIN aktif terpasang'])
+    expect(pinNotice()).toBe('✓ PIN tersimpan.')
     await button('Ubah PIN').trigger('click')
     expect(shownText(dialog()?.querySelector('h2')?.textContent)).toBe('Ubah 6 Digit PIN')
     expect((field('PIN Baru (6 angka)').element as HTMLInputElement).value).toBe('')
@@ -357,6 +376,7 @@ describe('the PIN', () => {
     await typePin('024680', '024680')
     expect(dialogAlert()).toBe('PIN tidak dapat disimpan di perangkat ini. Coba lagi.')
     expect(text()).toContain('Belum diatur')
+    expect(pinNotice()).toBe('')
   })
 
   it('keeps what was typed and the error for the next opening after "Batal"', async () => {
