@@ -16,6 +16,12 @@ export const recordOrNull = <T = Record<string, unknown>>(value: unknown): T | n
 /** The reply's `data` member, whatever it holds; undefined when the body is not a record. */
 export const dataOf = (reply: unknown): unknown => (isRecord(reply) ? reply.data : undefined)
 
+/** The reply's own `message` when it is a text with something in it, else null. */
+export function messageOf(reply: unknown): string | null {
+  const message = isRecord(reply) ? reply.message : null
+  return typeof message === 'string' && message.trim() !== '' ? message : null
+}
+
 /** The `data` record of a reply; a reply without one cannot be read. */
 export function readRecord<T>(reply: unknown): T {
   const data = recordOrNull<T>(dataOf(reply))
