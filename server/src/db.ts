@@ -142,6 +142,11 @@ const migrations: string[] = [
   );
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
+  // A check-in or check-out made without signal keeps the time it arrived; null for a live one.
+  `
+  ALTER TABLE attendances ADD COLUMN diterima_masuk TEXT;
+  ALTER TABLE attendances ADD COLUMN diterima_pulang TEXT;
+  `,
 ]
 
 /** A folder only the server's own user can open, also when it existed before. */
