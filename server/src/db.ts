@@ -142,6 +142,20 @@ const migrations: string[] = [
   );
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
+  // Indexes that give each list its order and each report its rows without reading whole tables.
+  `
+  CREATE INDEX users_nama ON users(nama COLLATE NOCASE, id);
+  CREATE INDEX users_role ON users(role, aktif, created_at);
+  CREATE INDEX users_divisi ON users(divisi COLLATE NOCASE, nama COLLATE NOCASE, id);
+  DROP INDEX attendances_tanggal;
+  CREATE INDEX attendances_day ON attendances(tanggal, check_in, status, user_id);
+  DROP INDEX leave_requests_user;
+  CREATE INDEX leave_requests_user ON leave_requests(user_id, status, tanggal_mulai);
+  CREATE INDEX leave_requests_user_created ON leave_requests(user_id, created_at DESC, id DESC);
+  CREATE INDEX leave_requests_period ON leave_requests(status, tanggal_selesai, tanggal_mulai);
+  CREATE INDEX leave_requests_created ON leave_requests(created_at DESC, id DESC);
+  CREATE INDEX leave_requests_status_created ON leave_requests(status, created_at DESC, id DESC);
+  `,
   // A check-in or check-out made without signal keeps the time it arrived; null for a live one.
   `
   ALTER TABLE attendances ADD COLUMN diterima_masuk TEXT;
@@ -168,6 +182,8 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // 64 MiB of pages in memory: a report at 10 000 employees looks up the same index pages again and again.
+  db.pragma('cache_size = -65536')
   migrate(db)
   return db
 }

@@ -78,76 +78,63 @@ export function rekapOf(rows: readonly DayRow[]): Rekap {
 }
 
 /**
- * The day rows of some employees over a range. A day yields a row when it was attended, covered
- * by approved leave on a working day, a holiday, or a past working day without either (alpa).
- * Today without a check-in is not yet an absence; days after today are never listed.
+ * The day rows of one employee over a range. A day yields a row when it was attended, covered by
+ * approved leave on a working day, a holiday, or a past working day without either (alpa). Today
+ * without a check-in is not yet an absence; days after today are never listed. The company-wide
+ * report computes the same rows in SQL (report.ts).
  */
 export function buildDayRows(
   db: DB,
-  users: UserRow[],
+  user: UserRow,
   from: string,
   to: string,
   today: string,
-  /** Accounts that owe no attendance (administrators, deactivated accounts) yield their attended days only. */
-  owesAttendance: (u: UserRow) => boolean = () => true,
+  /** An account that owes no attendance (an administrator, a deactivated account) yields its attended days only. */
+  owes = true,
 ): DayRow[] {
   const last = to < today ? to : today
-  if (from > last || users.length === 0) return []
-  const dates = datesBetween(from, last)
+  if (from > last) return []
   const holidays = holidayMap(db, from, last)
-  const ids = users.map((u) => u.id)
   const att = new Map<string, AttendanceRow>()
-  const placeholders = ids.map(() => '?').join(',')
   for (const a of db
-    .prepare(`SELECT * FROM attendances WHERE tanggal BETWEEN ? AND ? AND user_id IN (${placeholders})`)
-    .all(from, last, ...ids) as AttendanceRow[]) {
-    att.set(`${a.user_id}|${a.tanggal}`, a)
+    .prepare('SELECT * FROM attendances WHERE user_id = ? AND tanggal BETWEEN ? AND ?')
+    .all(user.id, from, last) as AttendanceRow[]) {
+    att.set(a.tanggal, a)
   }
-  const leavesByUser = new Map<number, LeaveRow[]>()
-  for (const l of approvedLeaves(db, from, last)) {
-    const list = leavesByUser.get(l.user_id) ?? []
-    list.push(l)
-    leavesByUser.set(l.user_id, list)
-  }
-  const shiftCache = new Map<number, ShiftRow | undefined>()
+  const leaves = approvedLeaves(db, from, last, user.id).sort((a, b) => a.id - b.id)
+  const days = workingDays(getShift(db, user.shift_id))
+  const brief = userBrief(user)
+  const since = user.created_at.slice(0, 10)
   const rows: DayRow[] = []
-  for (const u of users) {
-    if (u.shift_id != null && !shiftCache.has(u.shift_id))
-      shiftCache.set(u.shift_id, getShift(db, u.shift_id))
-    const days = workingDays(u.shift_id != null ? shiftCache.get(u.shift_id) : undefined)
-    const brief = userBrief(u)
-    const since = u.created_at.slice(0, 10)
-    const owes = owesAttendance(u)
-    for (const d of dates) {
-      const a = att.get(`${u.id}|${d}`)
-      const base = {
-        tanggal: d,
-        user: brief,
-        check_in: null,
-        check_out: null,
-        menit_terlambat: 0,
-        durasi_kerja: null,
-      }
-      if (a && (a.check_in || a.check_out)) {
-        rows.push({
-          ...base,
-          check_in: a.check_in,
-          check_out: a.check_out,
-          status: a.status,
-          keterangan: a.keterangan ?? 'hadir',
-          menit_terlambat: a.menit_terlambat,
-          durasi_kerja: durationText(a),
-        })
-        continue
-      }
-      if (!owes) continue
-      const working = days.includes(dayCode(d))
-      const holiday = holidays.get(d)
-      const leave = (leavesByUser.get(u.id) ?? []).find((l) => l.tanggal_mulai <= d && l.tanggal_selesai >= d)
-      if (holiday) rows.push({ ...base, status: 'libur', keterangan: holiday.nama })
-      else if (leave && working) rows.push({ ...base, status: leave.jenis, keterangan: leave.jenis })
-      else if (working && d < today && d >= since) rows.push({ ...base, status: 'alpa', keterangan: 'alpa' })
+  for (const d of datesBetween(from, last)) {
+    const a = att.get(d)
+    const base = {
+      tanggal: d,
+      user: brief,
+      check_in: null,
+      check_out: null,
+      menit_terlambat: 0,
+      durasi_kerja: null,
     }
+    if (a && (a.check_in || a.check_out)) {
+      rows.push({
+        ...base,
+        check_in: a.check_in,
+        check_out: a.check_out,
+        status: a.status,
+        keterangan: a.keterangan ?? 'hadir',
+        menit_terlambat: a.menit_terlambat,
+        durasi_kerja: durationText(a),
+      })
+      continue
+    }
+    if (!owes) continue
+    const working = days.includes(dayCode(d))
+    const holiday = holidays.get(d)
+    const leave = leaves.find((l) => l.tanggal_mulai <= d && l.tanggal_selesai >= d)
+    if (holiday) rows.push({ ...base, status: 'libur', keterangan: holiday.nama })
+    else if (leave && working) rows.push({ ...base, status: leave.jenis, keterangan: leave.jenis })
+    else if (working && d < today && d >= since) rows.push({ ...base, status: 'alpa', keterangan: 'alpa' })
   }
   return rows
 }

@@ -121,7 +121,7 @@ describe('approved leave in a range', () => {
 
 describe('day rows', () => {
   const alpaDays = (u: UserRow, from: string, to: string, today = '2026-03-10') =>
-    buildDayRows(db(), [u], from, to, today)
+    buildDayRows(db(), u, from, to, today)
       .filter((r) => r.status === 'alpa')
       .map((r) => r.tanggal)
 

@@ -72,7 +72,7 @@ function readCapturedAt(fields: Body, arrived: Date, settings: AppSettings): Dat
 }
 
 function monthSummary(db: DB, user: UserRow, today: string) {
-  const rows = buildDayRows(db, [user], `${today.slice(0, 7)}-01`, today, today)
+  const rows = buildDayRows(db, user, `${today.slice(0, 7)}-01`, today, today)
   const r = rekapOf(rows)
   return { hadir: r.hadir, terlambat: r.terlambat, izin_cuti: r.izin + r.sakit + r.cuti, alpa: r.alpa }
 }
@@ -217,7 +217,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     const range = monthRange(month)
     if (!range) Validation.fail('month', 'Format bulan harus YYYY-MM.')
     const { from, to } = range
-    const rows = buildDayRows(db, [request.user], from, to, today)
+    const rows = buildDayRows(db, request.user, from, to, today)
       .map((row) => ({ ...row, user: undefined })) // the employee is the caller
       .sort((a, b) => (a.tanggal < b.tanggal ? 1 : -1))
     const paging = readPaging(query, 31, 31)

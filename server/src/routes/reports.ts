@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { addDays, isValidDate, jakartaDate, normalizeTime, toJakartaIso } from '../clock.js'
-import { buildDayRows, minutesAfterStart, rekapOf, type DayRow } from '../domain.js'
+import { minutesAfterStart } from '../domain.js'
+import { planReport, reportRows, type ReportPlan } from '../report.js'
 import { Validation } from '../errors.js'
 import { asBody, readInteger, readText, type Body, charCount } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
 import { writeEnteredAttendance, OutBeforeIn } from '../manualAttendance.js'
 import { attendanceJson } from '../models/attendance.js'
-import { getUser, type UserRow } from '../models/user.js'
+import { getUser } from '../models/user.js'
 
 const STATUSES = ['tepat_waktu', 'terlambat', 'izin', 'sakit', 'cuti', 'alpa', 'libur']
 const MAX_RANGE_DAYS = 366
@@ -14,7 +15,7 @@ const MAX_RANGE_DAYS = 366
 interface Selection {
   from: string
   to: string
-  rows: DayRow[]
+  plan: ReportPlan
 }
 
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
@@ -34,38 +35,18 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const status = readText(query.status)
     if (status && !STATUSES.includes(status)) check.add('status', 'Status tidak dikenal.')
     check.throw()
-    const divisi = readText(query.divisi)?.trim()
-    // Employees, plus anyone else who has attendance in the range (an admin who checked in).
-    const users = db
-      .prepare(
-        `SELECT * FROM users WHERE (role = 'karyawan' AND aktif = 1)
-           OR id IN (SELECT user_id FROM attendances WHERE tanggal BETWEEN ? AND ?)
-         ORDER BY nama COLLATE NOCASE, id`,
-      )
-      .all(from, to) as UserRow[]
-    const chosen = divisi
-      ? users.filter((u) => (u.divisi ?? '').toLowerCase() === divisi.toLowerCase())
-      : users
-    let rows = buildDayRows(db, chosen, from, to, today, (u) => u.role === 'karyawan' && u.aktif === 1)
-    if (status) rows = rows.filter((r) => r.status === status)
-    rows.sort((a, b) =>
-      a.tanggal !== b.tanggal
-        ? a.tanggal < b.tanggal
-          ? 1
-          : -1
-        : (a.user?.nama ?? '').localeCompare(b.user?.nama ?? ''),
-    )
-    return { from, to, rows }
+    const divisi = readText(query.divisi)?.trim() || undefined
+    return { from, to, plan: planReport(db, { from, to, today, divisi, status: status || undefined }) }
   }
 
   app.get('/reports/attendance', async (request) => {
     const query = asBody(request.query)
-    const { rows } = select(query)
+    const { plan } = select(query)
     const paging = readPaging(query, 20, 100)
     return {
-      data: rows.slice(paging.offset, paging.offset + paging.perPage),
-      meta: pageMeta(paging, rows.length),
-      rekap: rekapOf(rows),
+      data: [...reportRows(db, plan, paging.offset, paging.perPage)],
+      meta: pageMeta(paging, plan.total),
+      rekap: plan.rekap,
     }
   })
 
@@ -74,7 +55,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const format = readText(query.format)
     if (format !== 'xlsx' && format !== 'csv' && format !== 'pdf')
       Validation.fail('format', 'Format harus xlsx, csv, atau pdf.')
-    const { from, to, rows } = select(query)
+    const { from, to, plan } = select(query)
+    const rows = [...reportRows(db, plan)]
     // exceljs and pdfkit are heavy; only this route needs them, so they load on first use.
     const { toCsv, toPdf, toXlsx } = await import('../exports.js')
     const title = `Laporan Kehadiran ${from} s/d ${to}`
