@@ -371,7 +371,7 @@ describe('offline check-in', () => {
     const allow = field('Izinkan absen offline')
     expect((allow.element as HTMLInputElement).checked).toBe(false)
     expect(field('Batas waktu kirim (jam)').element.value).toBe('12')
-    allow.element.checked = true
+    ;(allow.element as HTMLInputElement).checked = true
     await allow.trigger('change')
     await type('Batas waktu kirim (jam)', '24')
     await openTab(tab)
