@@ -206,6 +206,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   const distDir = options.distDir
+  /** Page paths that the client's build writes out already drawn. */
+  const DRAWN_PAGES = ['/login', '/m/login']
   const hostPage = distDir ? path.join(distDir, 'index.html') : undefined
   if (distDir && fs.existsSync(distDir)) {
     await app.register(fastifyStatic, {
@@ -222,11 +224,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     })
   }
 
-  const sendHostPage = (reply: FastifyReply) =>
+  const sendPage = (reply: FastifyReply, file: string) =>
     reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(fs.createReadStream(hostPage as string))
+      .send(fs.createReadStream(file))
+  const sendHostPage = (reply: FastifyReply) => sendPage(reply, hostPage as string)
+  // The login pages come drawn by the build (dist/login/index.html, dist/m/login/index.html).
+  const drawnPage = (url: string) => {
+    if (!distDir || !DRAWN_PAGES.includes(url)) return null
+    const file = path.join(distDir, url, 'index.html')
+    return fs.existsSync(file) ? file : null
+  }
 
   // The static plugin refuses a bare directory, so the root path gets the host page explicitly.
   if (hostPage)
@@ -241,6 +250,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       url !== '/api' &&
       !url.startsWith('/uploads/') &&
       !path.posix.basename(url).includes('.')
+    const drawn = isPage ? drawnPage(url) : null
+    if (drawn) return sendPage(reply, drawn)
     if (isPage && hostPage && fs.existsSync(hostPage)) return sendHostPage(reply)
     return reply.status(404).send({ message: 'Alamat tidak ditemukan.', code: 'NOT_FOUND' })
   })
