@@ -18,6 +18,9 @@ interface Selection {
   plan: ReportPlan
 }
 
+/** A date before this is a typing slip (a year of 1900), not attendance to record. */
+const EARLIEST_ENTRY = '2000-01-01'
+
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
 
@@ -100,6 +103,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const tanggal = readText(body.tanggal)
     if (!isValidDate(tanggal)) check.add('tanggal', 'Tanggal tidak valid.')
     else if (tanggal > today) check.add('tanggal', 'Tanggal tidak boleh setelah hari ini.')
+    else if (tanggal < EARLIEST_ENTRY) check.add('tanggal', 'Tanggal tidak boleh sebelum tahun 2000.')
     const inText = readText(body.check_in) ?? ''
     const outText = readText(body.check_out) ?? ''
     const jamIn = inText === '' ? null : normalizeTime(inText)
