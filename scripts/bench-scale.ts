@@ -163,8 +163,16 @@ async function checkInsUnderReports(admin: string, pid: number) {
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `vorkela-scale-${scale}-`))
 let server: ChildProcess | undefined
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    server?.kill('SIGKILL')
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    process.exit(130)
+  })
 try {
-  console.log(`Mengisi data skala ${scale} (${SCALES[scale].employees} karyawan × ${SCALES[scale].days} hari)…`)
+  console.log(
+    `Mengisi data skala ${scale} (${SCALES[scale].employees} karyawan × ${SCALES[scale].days} hari)…`,
+  )
   const seeded = seedScale(dataDir, scale)
   console.log(
     `  ${seeded.attendances.toLocaleString('id-ID')} presensi, ${seeded.leaveRequests.toLocaleString('id-ID')} pengajuan, ` +
@@ -211,7 +219,9 @@ try {
     ),
   )
   if (jsonFile) {
-    const out = Object.fromEntries(Object.entries(figures).map(([k, f]) => [k, { ms: f.ms, rss_mb: f.rss_mb }]))
+    const out = Object.fromEntries(
+      Object.entries(figures).map(([k, f]) => [k, { ms: f.ms, rss_mb: f.rss_mb }]),
+    )
     fs.writeFileSync(jsonFile, JSON.stringify({ scale, ...seeded, figures: out }, null, 2) + '\n')
     console.log(`Angka ditulis ke ${jsonFile}`)
   }
