@@ -215,7 +215,7 @@ const SENDERS: Sender[] = [
       await dialog(page)
         .getByRole('button', { name: /^Pilih Karyawan/ })
         .click()
-      await dialog(page).getByRole('list', { name: 'Daftar karyawan' }).getByRole('button').first().click()
+      await dialog(page).getByRole('listbox', { name: 'Daftar karyawan' }).getByRole('option').first().click()
       await dialog(page).getByLabel('Jam Masuk *').fill('08:10')
     },
     button: (page) => dialog(page).getByRole('button', { name: 'Simpan Presensi' }),

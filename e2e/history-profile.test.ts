@@ -137,6 +137,11 @@ test('a password change refuses a wrong current password, and the new password l
   await expectThumbSizedTargets(page)
 
   const current = page.getByLabel('Password saat ini')
+  // Each field keeps a visible name once typed into, not only a placeholder.
+  for (const name of ['Password saat ini', 'Password baru (min. 8 karakter)', 'Konfirmasi password baru']) {
+    const label = page.locator('label').filter({ hasText: name })
+    expect((await label.boundingBox())!.height, name).toBeGreaterThanOrEqual(14)
+  }
   await current.fill('bukan-password')
   await page.getByLabel('Password baru (min. 8 karakter)').fill('rahasia-baru-1')
   await page.getByLabel('Konfirmasi password baru').fill('rahasia-baru-1')
@@ -182,6 +187,7 @@ test('a PIN set on the profile logs in on the login screen after logout', async 
   await dialog.getByLabel('Konfirmasi PIN Baru').press('Enter')
   await expect(dialog).toBeHidden()
   await expect(page.getByText('PIN aktif terpasang')).toBeVisible()
+  await expect(page.getByRole('status').filter({ hasText: 'PIN tersimpan.' })).toBeVisible()
   await expect(page.getByRole('button', { name: 'Ubah PIN' })).toBeFocused()
 
   await logout(page)

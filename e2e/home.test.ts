@@ -136,3 +136,48 @@ test('in a plain browser the home screen offers the Android package instead of c
   await expect(page.getByText('Di Luar Radius')).toBeVisible()
   await expectNoSeriousViolations(page)
 })
+
+test.describe('on a short phone screen of 360 × 640', () => {
+  test.use({ viewport: { width: 360, height: 640 } })
+
+  test('"Absen Masuk" stands in the first screen, and the recorded notices cover nothing', async ({
+    page,
+    request,
+  }) => {
+    await simulateAppShell(page, phone())
+    await signIn(page, request, await freshEmployee(request))
+    await page.goto('/m/beranda')
+    await expect(page.getByText('Dalam Radius')).toBeVisible()
+    const checkIn = page.getByRole('button', { name: 'Absen Masuk' })
+    await expect(checkIn).toBeEnabled()
+    const nav = (await page.getByRole('navigation', { name: 'Navigasi utama' }).boundingBox())!
+    const box = (await checkIn.boundingBox())!
+    expect(box.y + box.height, 'the button ends above the bottom bar').toBeLessThanOrEqual(nav.y)
+
+    await checkIn.click()
+    await page.getByRole('button', { name: 'Konfirmasi & Absen Masuk' }).click()
+    await expect(page.getByText('Absen masuk tercatat ✓')).toBeVisible()
+    await page.getByRole('button', { name: 'Absen Pulang' }).click()
+    await page.getByRole('button', { name: 'Konfirmasi & Absen Pulang' }).click()
+    const notice = page.getByText('Absen pulang tercatat ✓')
+    await expect(notice).toBeVisible()
+    const thanks = page.getByText('Terima kasih atas kerja keras Anda hari ini!')
+    await expect(thanks).toBeVisible()
+    // The notice is seen whole, nothing lies over it, and it lies over none of the thanks.
+    await expect(notice).toBeInViewport({ ratio: 1 })
+    await expect
+      .poll(() =>
+        notice.evaluate((element) => {
+          // Points along its middle, clear of the rounded ends.
+          const b = element.getBoundingClientRect()
+          const y = b.top + b.height / 2
+          const xs = [b.left + b.height / 2, b.left + b.width / 2, b.right - b.height / 2]
+          return xs.every((x) => element.contains(document.elementFromPoint(x, y)))
+        }),
+      )
+      .toBe(true)
+    const a = (await notice.boundingBox())!
+    const b = (await thanks.boundingBox())!
+    expect(a.y >= b.y + b.height || b.y >= a.y + a.height, 'the notice and the thanks lie apart').toBe(true)
+  })
+})

@@ -101,7 +101,11 @@ test('a leave request lives from filing through review to the employee seeing th
   await phone.getByLabel('Tanggal selesai').fill('2027-01-06')
   await phone.getByRole('button', { name: 'Kirim Pengajuan' }).click()
   await expect(phone).toHaveURL(/\/m\/izin$/)
+  await expect(phone.getByRole('status').filter({ hasText: 'Pengajuan berhasil dikirim' })).toContainText(
+    'Pengajuan berhasil dikirim dan menunggu persetujuan.',
+  )
   await expect(cards(phone)).toHaveCount(1)
+  await expect(cards(phone).first().getByRole('img', { name: 'Ada lampiran' })).toBeVisible()
   await expect(cards(phone).first()).toContainText('Sakit')
   await expect(cards(phone).first()).toContainText('Pending')
   await expect(cards(phone).first()).toContainText('5 Jan 2027 – 6 Jan 2027')
@@ -151,6 +155,48 @@ test('a leave request lives from filing through review to the employee seeing th
   await expect(cards(phone).first()).toContainText('Ditolak')
   await expect(cards(phone).first()).toContainText('Catatan admin: Surat dokter tidak terbaca.')
   await expectNoSeriousViolations(phone)
+})
+
+test('the form refuses an oversized picture before sending it, and asks before a typed request is thrown away', async ({
+  browser,
+  request,
+}) => {
+  const phone = await pageAs(
+    browser,
+    await freshEmployee(request, `Uji Draf ${Date.now().toString(36)}`),
+    360,
+    640,
+  )
+  let posted = 0
+  phone.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/leave-requests')) posted++
+  })
+  await phone.goto('/m/izin')
+  await phone.getByRole('link', { name: 'Buat pengajuan' }).click()
+  const name = 'IMG_20261222_081530_surat_keterangan_dokter_klinik_sehat.jpg'
+  await phone
+    .getByLabel('Lampiran')
+    .setInputFiles({ name, mimeType: 'image/jpeg', buffer: Buffer.alloc(Math.round(9.8 * 1024 * 1024)) })
+  await expect(phone.getByText('Ukuran lampiran maksimal 2 MB.')).toBeVisible()
+  await phone.getByLabel('Alasan').fill('Sakit gigi, kontrol ke klinik.')
+  await phone.getByRole('button', { name: 'Kirim Pengajuan' }).click()
+  await expect(phone.getByText('Ukuran lampiran maksimal 2 MB.')).toBeVisible()
+  expect(posted).toBe(0)
+  // The long name wraps inside the box instead of widening the page.
+  expect(await phone.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+
+  await phone.getByRole('button', { name: 'Kembali' }).click()
+  const ask = phone.getByRole('dialog', { name: 'Buang pengajuan ini?' })
+  await expect(ask).toBeVisible()
+  await ask.getByRole('button', { name: 'Lanjut mengisi' }).click()
+  await expect(phone).toHaveURL(/\/m\/izin\/baru$/)
+  await expect(phone.getByLabel('Alasan')).toHaveValue('Sakit gigi, kontrol ke klinik.')
+  await phone.getByRole('button', { name: 'Kembali' }).click()
+  await phone
+    .getByRole('dialog', { name: 'Buang pengajuan ini?' })
+    .getByRole('button', { name: 'Ya, buang' })
+    .click()
+  await expect(phone).toHaveURL(/\/m\/izin$/)
 })
 
 test('an employee cancels a pending request and it drops out of "Pending"', async ({ browser, request }) => {

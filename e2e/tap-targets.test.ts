@@ -63,21 +63,28 @@ test('the route table names the employee screens this check walks', () => {
   expect(employeePaths()).toEqual(expect.arrayContaining(['/m/login', '/m/beranda', '/m/profil']))
 })
 
-for (const path of employeePaths()) {
-  test(`every control of ${path} is at least ${MIN_TARGET} × ${MIN_TARGET} px at 375 px`, async ({
-    page,
-    request,
-  }) => {
-    await simulateAppShell(page, phone)
-    if (path !== '/m/login') {
-      await signIn(page, request, 'budi@vorkela.test')
-    }
-    await page.goto(path)
-    await expect(page).toHaveURL(new RegExp(`${path}$`))
-    await page.waitForLoadState('networkidle')
-    // The home screen's controls change once its first position attempt has answered.
-    if (path === '/m/beranda')
-      await expect(page.getByText(/Dalam Radius|Di Luar Radius/).first()).toBeVisible()
-    expect(await smallTargets(page)).toEqual([])
-  })
+for (const face of ['app shell', 'browser'] as const) {
+  for (const path of employeePaths()) {
+    test(`every control of ${path} in the ${face} is at least ${MIN_TARGET} × ${MIN_TARGET} px at 375 px`, async ({
+      page,
+      request,
+      context,
+    }) => {
+      if (face === 'app shell') await simulateAppShell(page, phone)
+      else {
+        await context.grantPermissions(['geolocation'])
+        await context.setGeolocation({ latitude: -6.1754, longitude: 106.8272, accuracy: 8 })
+      }
+      if (path !== '/m/login') {
+        await signIn(page, request, 'budi@vorkela.test')
+      }
+      await page.goto(path)
+      await expect(page).toHaveURL(new RegExp(`${path}$`))
+      await page.waitForLoadState('networkidle')
+      // The home screen's controls change once its first position attempt has answered.
+      if (path === '/m/beranda')
+        await expect(page.getByText(/Dalam Radius|Di Luar Radius/).first()).toBeVisible()
+      expect(await smallTargets(page)).toEqual([])
+    })
+  }
 }

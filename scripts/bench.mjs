@@ -241,13 +241,13 @@ async function renderTimings() {
           return wanted
         })(100),
         ready: async (page) => {
-          const list = page.getByRole('list', { name: 'Daftar karyawan' })
+          const list = page.getByRole('listbox', { name: 'Daftar karyawan' })
           await page.getByRole('button', { name: '+ Input Absen Manual' }).click()
           await page
             .getByRole('dialog')
             .getByRole('button', { name: /^Pilih Karyawan/ })
             .click()
-          await list.getByRole('listitem').nth(99).waitFor()
+          await list.getByRole('option').nth(99).waitFor()
         },
       },
     ]

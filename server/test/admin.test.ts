@@ -265,7 +265,21 @@ describe('branding', () => {
       'SVG with a script',
       Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
       'image/svg+xml',
-      'Logo SVG tidak boleh berisi skrip.',
+      'Logo SVG hanya boleh berisi gambar, tanpa elemen <script>.',
+    ],
+    [
+      'SVG with a script under another prefix',
+      Buffer.from(
+        '<svg xmlns="http://www.w3.org/2000/svg" xmlns:x="http://www.w3.org/2000/svg"><x:script>alert(1)</x:script></svg>',
+      ),
+      'image/svg+xml',
+      'Logo SVG hanya boleh berisi gambar, tanpa elemen <x:script>.',
+    ],
+    [
+      'SVG with an encoded javascript: link',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><use href="jav&#x61;script:alert(1)"/></svg>'),
+      'image/svg+xml',
+      'Logo SVG hanya boleh berisi gambar, tanpa tautan ke luar gambar.',
     ],
     [
       'a PDF',

@@ -212,6 +212,22 @@ describe('asking for a correction', () => {
     expect(list.body.data).toHaveLength(1)
   })
 
+  it('answers a resend of one attempt with its first answer, and files one request', async () => {
+    const who = await createEmployee(s, admin)
+    const send = () =>
+      s.json('POST', '/api/attendance-corrections', {
+        token: who.token,
+        json: FORGOT_OUT,
+        headers: { 'Idempotency-Key': `koreksi-${who.user.id}-1` },
+      })
+    const first = await send()
+    const again = await send()
+    expect([first.status, again.status]).toEqual([201, 201])
+    expect(again.body.data.id).toBe(first.body.data.id)
+    const list = await s.json('GET', '/api/attendance-corrections?month=2026-03', { token: who.token })
+    expect(list.body.data).toHaveLength(1)
+  })
+
   it('lists the month of the employee asking, with what the day holds now', async () => {
     const who = await createEmployee(s, admin)
     await recorded(who, '2026-03-09', '08:00')

@@ -93,6 +93,27 @@ export interface LeaveRequest {
   created_at: string
 }
 
+/** Which side of a day a correction asks for. */
+export type CorrectionKind = 'masuk' | 'pulang' | 'keduanya'
+
+/** An employee's request to add a forgotten check-in or check-out, decided by an administrator. */
+export interface AttendanceCorrection {
+  id: Id
+  user?: Pick<User, 'id' | 'nama'> & Partial<User>
+  tanggal: string
+  jenis: CorrectionKind
+  /** HH:MM, or null for the side not asked. */
+  jam_masuk: string | null
+  jam_pulang: string | null
+  alasan: string
+  status: RequestState
+  catatan_admin: string | null
+  approved_by: (Pick<User, 'nama'> & Partial<User>) | null
+  /** What the day holds now: instants or null. */
+  tercatat?: { check_in: string | null; check_out: string | null } | null
+  created_at: string
+}
+
 export interface Holiday {
   id: Id
   nama: string

@@ -16,6 +16,12 @@ export const recordOrNull = <T = Record<string, unknown>>(value: unknown): T | n
 /** The reply's `data` member, whatever it holds; undefined when the body is not a record. */
 export const dataOf = (reply: unknown): unknown => (isRecord(reply) ? reply.data : undefined)
 
+/** The reply's own `message` when it is a text with something in it, else null. */
+export function messageOf(reply: unknown): string | null {
+  const message = isRecord(reply) ? reply.message : null
+  return typeof message === 'string' && message.trim() !== '' ? message : null
+}
+
 /** The `data` record of a reply; a reply without one cannot be read. */
 export function readRecord<T>(reply: unknown): T {
   const data = recordOrNull<T>(dataOf(reply))
@@ -25,7 +31,7 @@ export function readRecord<T>(reply: unknown): T {
 
 // The members of the shared records that hold a record or a list; every other member holds a text,
 // a number, a flag or null.
-const RECORD_MEMBERS = new Set(['user', 'approved_by', 'shift', 'office'])
+const RECORD_MEMBERS = new Set(['user', 'approved_by', 'shift', 'office', 'tercatat'])
 const LIST_MEMBERS = new Set(['hari_kerja'])
 /** Texts every record that has them holds; the screens take them as texts, so a wrong kind reads as "". */
 const NAME_MEMBERS = new Set(['nama', 'email'])

@@ -68,6 +68,12 @@ export const routes: RouteRecordRaw[] = [
         meta: { title: 'Pengajuan Baru', back: true },
       },
       {
+        path: 'koreksi/baru',
+        name: 'm-koreksi-baru',
+        component: () => import('@/mobile/correction/Koreksi.vue'),
+        meta: { title: 'Ajukan Koreksi', back: true },
+      },
+      {
         path: 'profil',
         name: 'm-profil',
         component: () => import('@/mobile/profile/Profil.vue'),

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { addDays, isValidDate, jakartaDate, monthRange, normalizeTime, toJakartaIso } from '../clock.js'
 import { approvedLeaves, lateness } from '../domain.js'
 import { notFound, refused, Validation } from '../errors.js'
-import { asBody, charCount, readInteger, readText } from '../input.js'
+import { once } from '../idempotency.js'
+import { asBody, charCount, checkVisibleText, readInteger, readText } from '../input.js'
 import { enteredInstants, isOutAfterIn, OutBeforeIn, writeEnteredAttendance } from '../manualAttendance.js'
 import { getAttendance } from '../models/attendance.js'
 import {
@@ -32,74 +33,78 @@ export async function correctionRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
 
   app.post('/attendance-corrections', async (request, reply) => {
-    const body = asBody(request.body)
-    const user = request.user
-    const today = jakartaDate(app.ctx.now())
-    const check = new Validation()
-    const tanggal = readText(body.tanggal)
-    if (!tanggal) check.add('tanggal', 'Tanggal wajib diisi.')
-    else if (!isValidDate(tanggal)) check.add('tanggal', 'Tanggal tidak valid.')
-    else if (tanggal > today) check.add('tanggal', 'Tanggal koreksi tidak boleh setelah hari ini.')
-    else if (tanggal < addDays(today, -CORRECTION_WINDOW_DAYS))
-      check.add('tanggal', `Koreksi hanya dapat diajukan untuk ${CORRECTION_WINDOW_DAYS} hari terakhir.`)
-    const jenis = readText(body.jenis) as CorrectionKind | undefined
-    const isKnownKind = !!jenis && (CORRECTION_KINDS as readonly string[]).includes(jenis)
-    if (!jenis) check.add('jenis', 'Jenis koreksi wajib dipilih.')
-    else if (!isKnownKind) check.add('jenis', 'Jenis koreksi harus masuk, pulang, atau keduanya.')
-    const time = (field: 'jam_masuk' | 'jam_pulang', label: string, isAsked: boolean) => {
-      if (!isAsked) return null
-      const text = readText(body[field]) ?? ''
-      if (text === '') check.add(field, `${label} wajib diisi.`)
-      else if (!normalizeTime(text)) check.add(field, `${label} harus berformat HH:MM.`)
-      return normalizeTime(text)
-    }
-    const jamMasuk = time('jam_masuk', 'Jam masuk', isKnownKind && asksCheckIn(jenis))
-    const jamPulang = time('jam_pulang', 'Jam pulang', isKnownKind && asksCheckOut(jenis))
-    const alasan = (readText(body.alasan) ?? '').trim()
-    if (charCount(alasan) < 10) check.add('alasan', 'Alasan minimal 10 karakter.')
-    else if (charCount(alasan) > 500) check.add('alasan', 'Alasan maksimal 500 karakter.')
-    check.throw()
+    // A resend after a lost reply gets the first answer instead of a refusal or a second request.
+    return once(db, request, reply, app.ctx.now(), () => {
+      const body = asBody(request.body)
+      const user = request.user
+      const today = jakartaDate(app.ctx.now())
+      const check = new Validation()
+      const tanggal = readText(body.tanggal)
+      if (!tanggal) check.add('tanggal', 'Tanggal wajib diisi.')
+      else if (!isValidDate(tanggal)) check.add('tanggal', 'Tanggal tidak valid.')
+      else if (tanggal > today) check.add('tanggal', 'Tanggal koreksi tidak boleh setelah hari ini.')
+      else if (tanggal < addDays(today, -CORRECTION_WINDOW_DAYS))
+        check.add('tanggal', `Koreksi hanya dapat diajukan untuk ${CORRECTION_WINDOW_DAYS} hari terakhir.`)
+      const jenis = readText(body.jenis) as CorrectionKind | undefined
+      const isKnownKind = !!jenis && (CORRECTION_KINDS as readonly string[]).includes(jenis)
+      if (!jenis) check.add('jenis', 'Jenis koreksi wajib dipilih.')
+      else if (!isKnownKind) check.add('jenis', 'Jenis koreksi harus masuk, pulang, atau keduanya.')
+      const time = (field: 'jam_masuk' | 'jam_pulang', label: string, isAsked: boolean) => {
+        if (!isAsked) return null
+        const text = readText(body[field]) ?? ''
+        if (text === '') check.add(field, `${label} wajib diisi.`)
+        else if (!normalizeTime(text)) check.add(field, `${label} harus berformat HH:MM.`)
+        return normalizeTime(text)
+      }
+      const jamMasuk = time('jam_masuk', 'Jam masuk', isKnownKind && asksCheckIn(jenis))
+      const jamPulang = time('jam_pulang', 'Jam pulang', isKnownKind && asksCheckOut(jenis))
+      const alasan = (readText(body.alasan) ?? '').trim()
+      if (charCount(alasan) < 10) check.add('alasan', 'Alasan minimal 10 karakter.')
+      else if (charCount(alasan) > 500) check.add('alasan', 'Alasan maksimal 500 karakter.')
+      else checkVisibleText(check, 'alasan', alasan, { label: 'Alasan', multiline: true })
+      check.throw()
 
-    const date = tanggal as string
-    if (approvedLeaves(db, date, date, user.id).length > 0)
-      check.add('tanggal', 'Tanggal ini tercatat sebagai izin/cuti yang disetujui.')
-    const pending = db
-      .prepare(
-        "SELECT id FROM attendance_corrections WHERE user_id = ? AND tanggal = ? AND status = 'pending'",
-      )
-      .get(user.id, date)
-    if (pending) check.add('tanggal', PENDING_EXISTS)
-    // A recorded time is replaced only through HR, never by the employee's own request.
-    const recorded = getAttendance(db, user.id, date)
-    if (jamMasuk && recorded?.check_in)
-      check.add('jam_masuk', 'Jam masuk tanggal ini sudah tercatat; perubahan hanya melalui HR.')
-    if (jamPulang && recorded?.check_out)
-      check.add('jam_pulang', 'Jam pulang tanggal ini sudah tercatat; perubahan hanya melalui HR.')
-    const asked = enteredInstants(date, getShift(db, user.shift_id), recorded, jamMasuk, jamPulang)
-    if (!isOutAfterIn(asked)) check.add('jam_pulang', 'Jam pulang harus setelah jam masuk.')
-    check.throw()
-
-    const stamp = toJakartaIso(app.ctx.now())
-    let id: number
-    try {
-      const info = db
+      const date = tanggal as string
+      if (approvedLeaves(db, date, date, user.id).length > 0)
+        check.add('tanggal', 'Tanggal ini tercatat sebagai izin/cuti yang disetujui.')
+      const pending = db
         .prepare(
-          `INSERT INTO attendance_corrections (user_id, tanggal, jenis, jam_masuk, jam_pulang, alasan, status,
-             created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+          "SELECT id FROM attendance_corrections WHERE user_id = ? AND tanggal = ? AND status = 'pending'",
         )
-        .run(user.id, date, jenis, jamMasuk, jamPulang, alasan, stamp, stamp)
-      id = Number(info.lastInsertRowid)
-    } catch (failure) {
-      // Two requests for one day sent at once: the second one meets the first.
-      if (isPendingClash(failure)) Validation.fail('tanggal', PENDING_EXISTS)
-      throw failure
-    }
-    reply.status(201)
-    return {
-      message: 'Pengajuan koreksi terkirim dan menunggu persetujuan admin.',
-      data: correctionJson(db, getCorrection(db, id)!),
-    }
+        .get(user.id, date)
+      if (pending) check.add('tanggal', PENDING_EXISTS)
+      // A recorded time is replaced only through HR, never by the employee's own request.
+      const recorded = getAttendance(db, user.id, date)
+      if (jamMasuk && recorded?.check_in)
+        check.add('jam_masuk', 'Jam masuk tanggal ini sudah tercatat; perubahan hanya melalui HR.')
+      if (jamPulang && recorded?.check_out)
+        check.add('jam_pulang', 'Jam pulang tanggal ini sudah tercatat; perubahan hanya melalui HR.')
+      const asked = enteredInstants(date, getShift(db, user.shift_id), recorded, jamMasuk, jamPulang)
+      if (!isOutAfterIn(asked)) check.add('jam_pulang', 'Jam pulang harus setelah jam masuk.')
+      check.throw()
+
+      const stamp = toJakartaIso(app.ctx.now())
+      let id: number
+      try {
+        const info = db
+          .prepare(
+            `INSERT INTO attendance_corrections (user_id, tanggal, jenis, jam_masuk, jam_pulang, alasan, status,
+               created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+          )
+          .run(user.id, date, jenis, jamMasuk, jamPulang, alasan, stamp, stamp)
+        id = Number(info.lastInsertRowid)
+      } catch (failure) {
+        // Two requests for one day sent at once: the second one meets the first.
+        if (isPendingClash(failure)) Validation.fail('tanggal', PENDING_EXISTS)
+        throw failure
+      }
+      reply.status(201)
+      return {
+        message: 'Pengajuan koreksi terkirim dan menunggu persetujuan admin.',
+        data: correctionJson(db, getCorrection(db, id)!),
+      }
+    })
   })
 
   app.get('/attendance-corrections', async (request) => {
@@ -178,6 +183,7 @@ export async function correctionReviewRoutes(app: FastifyInstance): Promise<void
     if (isRequired && charCount(catatan) < 3)
       check.add('catatan', 'Catatan wajib diisi (min. 3 karakter) untuk penolakan.')
     if (charCount(catatan) > 500) check.add('catatan', 'Catatan maksimal 500 karakter.')
+    else checkVisibleText(check, 'catatan', catatan, { label: 'Catatan', multiline: true })
     check.throw()
     return catatan || null
   }

@@ -6,7 +6,7 @@ import { exportStream } from '../exportPool.js'
 import type { ExportFormat } from '../exportJob.js'
 import { planReport, reportRows, type ReportFilter } from '../report.js'
 import { Validation } from '../errors.js'
-import { asBody, readInteger, readText, type Body, charCount } from '../input.js'
+import { asBody, readInteger, readText, type Body, charCount, checkVisibleText } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
 import { writeEnteredAttendance, OutBeforeIn } from '../manualAttendance.js'
 import { attendanceJson } from '../models/attendance.js'
@@ -96,6 +96,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       check.add('status', 'Status harus tepat_waktu atau terlambat.')
     const catatan = (readText(body.catatan) ?? '').trim()
     if (charCount(catatan) > 255) check.add('catatan', 'Catatan maksimal 255 karakter.')
+    else checkVisibleText(check, 'catatan', catatan, { label: 'Catatan' })
     check.throw()
     const date = tanggal as string
     let row

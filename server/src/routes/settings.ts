@@ -12,10 +12,12 @@ import {
   readText,
   type Body,
   readName,
+  checkVisibleText,
   charCount,
 } from '../input.js'
 import { readSettings, settingsJson, writeSettings, type AppSettings } from '../settings.js'
-import { checkUpload, readForm, storeFile, STORED_NAME, svgLooksActive } from '../uploads.js'
+import { checkUpload, readForm, storeFile, STORED_NAME } from '../uploads.js'
+import { svgLogoProblem } from '../svgLogo.js'
 import { type HolidayRow } from '../models/holiday.js'
 
 const HOLIDAY_KINDS = ['nasional', 'cuti_bersama']
@@ -29,6 +31,7 @@ function readHoliday(body: Body) {
   if (!HOLIDAY_KINDS.includes(jenis)) check.add('jenis', 'Jenis harus nasional atau cuti_bersama.')
   const keterangan = optionalText(body.keterangan)
   if (keterangan && charCount(keterangan) > 255) check.add('keterangan', 'Keterangan maksimal 255 karakter.')
+  else checkVisibleText(check, 'keterangan', keterangan, { label: 'Keterangan' })
   check.throw()
   return { nama, tanggal: tanggal as string, jenis, keterangan }
 }
@@ -96,7 +99,8 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
       tooLarge: 'Ukuran logo maksimal 2 MB.',
       wrongKind: 'Logo harus berupa file PNG, JPG, WebP, atau SVG.',
     })
-    if (kind === 'svg' && svgLooksActive(file.buffer)) check.add('logo', 'Logo SVG tidak boleh berisi skrip.')
+    const svgProblem = kind === 'svg' ? svgLogoProblem(file.buffer) : null
+    if (svgProblem) check.add('logo', svgProblem)
     check.throw()
     const name = storeFile(logoDir, kind!, file.buffer)
     const previous = readSettings(db).app_logo

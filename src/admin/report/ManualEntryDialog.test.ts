@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { PageMeta, User } from '@/core/records'
 import {
@@ -46,7 +47,7 @@ beforeEach(async () => {
   routes = {
     'GET /api/admin/reports/attendance': (request) =>
       ok({ data: [], meta: aMeta(Number(request.query.page), 3), rekap: null }),
-    'GET /api/admin/employees': ok({ data: EMPLOYEES, meta: aMeta() }),
+    'GET /api/admin/employees': ok({ data: EMPLOYEES, meta: { ...aMeta(), per_page: 100, total: 3 } }),
     'POST /api/admin/attendances/manual': ok({ message: 'Presensi manual berhasil disimpan.' }),
   }
   server = await startReplyServer(
@@ -80,11 +81,10 @@ async function togglePicker() {
   picker().click()
   await settled()
 }
-const searchBox = () => openDialog().querySelector<HTMLInputElement>('input[type="search"]')
+const searchBox = () => openDialog().querySelector<HTMLInputElement>('input[role="combobox"]')
+const options = () => [...openDialog().querySelectorAll<HTMLElement>('[role="listbox"] [role="option"]')]
 const listed = () =>
-  [...openDialog().querySelectorAll('ul[aria-label="Daftar karyawan"] button')].map((b) =>
-    shownText([...b.querySelectorAll('span span')].map((s) => s.textContent).join(' | ')),
-  )
+  options().map((b) => shownText([...b.querySelectorAll('span span')].map((s) => s.textContent).join(' | ')))
 async function search(text: string) {
   const box = searchBox()!
   box.value = text
@@ -96,10 +96,9 @@ async function pick(nama: string) {
   await chooseListed(nama)
 }
 async function chooseListed(nama: string) {
-  const entry = [...openDialog().querySelectorAll('ul[aria-label="Daftar karyawan"] button')].find((b) =>
-    b.textContent?.includes(nama),
-  ) as HTMLButtonElement
-  entry.click()
+  options()
+    .find((option) => option.textContent?.includes(nama))!
+    .click()
   await settled()
 }
 async function save() {
@@ -217,7 +216,7 @@ describe('the employee picker', () => {
     expect(searchBox()).toBeNull()
     await togglePicker()
     expect(searchBox()?.value).toBe('')
-    const marked = openDialog().querySelector('[aria-current="true"]')
+    const marked = openDialog().querySelector('[role="option"][aria-selected="true"]')
     expect(shownText(marked?.textContent)).toContain('Rizky Pratama')
     expect(marked?.textContent).toContain('✓')
   })
@@ -243,6 +242,174 @@ describe('the employee picker', () => {
     expect(watch).toBeTypeOf('function')
     view.unmount()
     expect(removed.mock.calls.some(([type, handler]) => type === 'click' && handler === watch)).toBe(true)
+  })
+})
+
+describe('the employee picker from the keyboard', () => {
+  const press = async (key: string) => {
+    searchBox()!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    await settled()
+  }
+  const active = () => {
+    const option = document.getElementById(searchBox()?.getAttribute('aria-activedescendant') ?? '')
+    return shownText(option?.querySelector('span span')?.textContent)
+  }
+
+  it.each([
+    ['Down twice', ['ArrowDown', 'ArrowDown'], 'Rizky Pratama'],
+    ['Up from no option: the last', ['ArrowUp'], 'Dewi Lestari'],
+    ['End, then Up', ['End', 'ArrowUp'], 'Rizky Pratama'],
+    ['End, then Home', ['End', 'Home'], 'Siti Rahma'],
+    ['Down past the last: stays on it', ['End', 'ArrowDown'], 'Dewi Lestari'],
+  ])('%s, then Enter, chooses that employee and closes', async (_, keys, nama) => {
+    await openScreen()
+    await openEntry()
+    await togglePicker()
+    for (const key of keys) await press(key)
+    expect(active()).toBe(nama)
+    expect(document.activeElement).toBe(searchBox())
+    await press('Enter')
+    expect(pickerText()).toContain(nama)
+    expect(searchBox()).toBeNull()
+    expect(document.activeElement).toBe(picker())
+    expect(posted()).toEqual([])
+  })
+
+  it('walks the matches of the search only, and Enter on no option neither chooses nor sends', async () => {
+    await openScreen()
+    await openEntry()
+    await togglePicker()
+    await press('Enter')
+    expect(searchBox()).not.toBeNull()
+    expect([pickerText(), dialogAlert(), posted()]).toEqual(['-- Pilih Karyawan --', '', []])
+    await search('keuangan')
+    await press('End')
+    expect(active()).toBe('Siti Rahma')
+    await search('')
+    await press('ArrowUp')
+    expect(active()).toBe('Dewi Lestari')
+  })
+
+  it('opens from its button with the arrow keys', async () => {
+    await openScreen()
+    await openEntry()
+    picker().dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true }),
+    )
+    await settled()
+    expect(document.activeElement).toBe(searchBox())
+  })
+
+  it('tells a screen reader how many employees match as the search changes', async () => {
+    await openScreen()
+    await openEntry()
+    const status = () => shownText(openDialog().querySelector('[role="status"]')?.textContent)
+    expect(status()).toBe('')
+    await togglePicker()
+    expect(status()).toBe('3 karyawan')
+    await search('rizky')
+    expect(status()).toBe('1 karyawan')
+    await search('zzz')
+    expect(status()).toBe('0 karyawan')
+  })
+
+  it('takes back "no employee chosen" once one is, and keeps the other complaints', async () => {
+    await openScreen()
+    await openEntry()
+    await save()
+    expect(dialogAlert()).toContain('Silakan pilih karyawan terlebih dahulu.')
+    await pick('Siti Rahma')
+    expect(dialogAlert()).toBe('')
+    await field('Jam Masuk').setValue('')
+    await save()
+    await pick('Dewi Lestari')
+    expect(dialogAlert()).toContain('Harap isi salah satu: Jam Masuk atau Jam Pulang.')
+  })
+})
+
+describe('the employee picker in a company past its first page', () => {
+  const FAR = anEmployee({ id: 150, nama: 'Zulkifli Hasan', email: 'zul@contoh.id', divisi: 'Gudang' })
+  const MANY = Array.from({ length: 100 }, (_, n) =>
+    anEmployee({ id: 200 + n, nama: `Uji Karyawan ${n}`, email: `uji${n}@contoh.id`, divisi: 'Keuangan' }),
+  )
+  const page = (data: User[], total: number) => ok({ data, meta: { ...aMeta(), per_page: 100, total } })
+  beforeEach(() => {
+    routes['GET /api/admin/employees'] = (request) => {
+      const text = request.query.search
+      if (text === undefined) return page(EMPLOYEES, 150)
+      if (text === 'zul') return page([FAR], 1)
+      if (text === 'keuangan' || text === 'uji') return page(MANY, 130)
+      return page([], 0)
+    }
+  })
+  const searches = () => employeeQueries().filter((query) => 'search' in query)
+  const note = () => shownText(openDialog().querySelector(`[id$="-popup"]`)?.textContent)
+
+  it('shows the first page as part of the whole and asks the server once per typing pause', async () => {
+    await openScreen()
+    await openEntry()
+    await togglePicker()
+    expect(note()).toContain('Menampilkan 3 dari 150')
+    for (const text of ['z', 'zu', 'zul']) {
+      searchBox()!.value = text
+      searchBox()!.dispatchEvent(new Event('input'))
+    }
+    await nextTick()
+    expect(note()).toContain('Mencari karyawan lain…')
+    await settled()
+    await vi.waitFor(() => expect(listed()).toEqual(['Zulkifli Hasan | Gudang • Kasir']))
+    expect(searches()).toEqual([{ per_page: '100', search: 'zul' }])
+    expect(employeeQueries()[0]).toEqual({ per_page: '100' })
+    expect(note()).not.toContain('Menampilkan')
+  })
+
+  it('lets an employee found on the server be chosen and recorded', async () => {
+    await openScreen()
+    await openEntry()
+    await togglePicker()
+    await search('zul')
+    await vi.waitFor(() => expect(listed()).toHaveLength(1))
+    await chooseListed('Zulkifli Hasan')
+    expect(pickerText()).toBe('Zulkifli Hasan — Gudang')
+    await save()
+    expect(posted()).toMatchObject([{ user_id: 150 }])
+  })
+
+  it('keeps the division matches of the first page in front and counts what the server holds besides', async () => {
+    await openScreen()
+    await openEntry()
+    await togglePicker()
+    await search('keuangan')
+    expect(listed()).toEqual(['Siti Rahma | Keuangan • Kasir'])
+    await vi.waitFor(() => expect(listed()).toHaveLength(101))
+    expect(listed()[0]).toBe('Siti Rahma | Keuangan • Kasir')
+    expect(note()).toContain('Menampilkan 101 dari 131')
+    expect(shownText(openDialog().querySelector('[role="status"]')?.textContent)).toBe('101 karyawan')
+  })
+
+  it('says when the server search fails and keeps the matches of the first page', async () => {
+    routes['GET /api/admin/employees'] = (request) =>
+      request.query.search ? { status: 500, body: {} } : page(EMPLOYEES, 150)
+    await openScreen()
+    await openEntry()
+    await togglePicker()
+    await search('siti')
+    await vi.waitFor(() => expect(note()).toContain('Gagal mencari di semua karyawan.'))
+    expect(listed()).toEqual(['Siti Rahma | Keuangan • Kasir'])
+    expect(pageBanner()).toBe('')
+  })
+
+  it('sends no search when the first page holds every employee', async () => {
+    routes['GET /api/admin/employees'] = page(EMPLOYEES, 3)
+    await openScreen()
+    await openEntry()
+    await togglePicker()
+    await search('zul')
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    await settled()
+    expect(employeeQueries()).toEqual([{ per_page: '100' }])
+    expect(note()).toContain('Karyawan tidak ditemukan')
+    expect(note()).not.toContain('Menampilkan')
   })
 })
 

@@ -1,10 +1,10 @@
 import { apiClient, apiDownload } from '@/core/api'
 import type { Attendance, Id, User } from '@/core/records'
-import { dataOf, isRecord, readPage, recordOrNull, type Paged } from '@/core/reply'
+import { dataOf, isRecord, readMeta, readPage, recordOrNull, type Paged } from '@/core/reply'
 
 export const PER_PAGE_CHOICES = [10, 20, 50, 100] as const
 export const DEFAULT_PER_PAGE = 20
-/** The picker offers one page of employees; those past it cannot be picked. */
+/** The picker's first request is one page of employees; those past it are found by searching. */
 const PICKER_PER_PAGE = 100
 
 export type ExportFormat = 'xlsx' | 'csv' | 'pdf'
@@ -58,10 +58,24 @@ export const exportFileName = (filters: Pick<ReportFilters, 'from' | 'to'>, form
 export const exportReport = (filters: ReportFilters, format: ExportFormat) =>
   apiDownload('/admin/reports/attendance/export', { query: { ...reportParams(filters), format } })
 
-/** A reply without a `data` list counts as no employees. */
-export async function fetchPickerEmployees(): Promise<User[]> {
-  const data = dataOf(await apiClient('/admin/employees', { query: { per_page: PICKER_PER_PAGE } }))
-  return Array.isArray(data) ? (data.filter(isRecord) as unknown as User[]) : []
+/** Employees offered by the picker, and how many the server holds of the kind asked for. */
+export interface PickerPage {
+  rows: User[]
+  total: number
+}
+
+/**
+ * One page of 100 employees, with `search` when given. A reply without a `data` list counts as no
+ * employees; one without a readable `meta.total` as holding just the rows it sent.
+ */
+export async function fetchPickerEmployees(search = ''): Promise<PickerPage> {
+  const query: Record<string, string | number> = { per_page: PICKER_PER_PAGE }
+  if (search !== '') query.search = search
+  const reply = await apiClient('/admin/employees', { query })
+  const data = dataOf(reply)
+  const rows = Array.isArray(data) ? (data.filter(isRecord) as unknown as User[]) : []
+  const total = readMeta(reply)?.total
+  return { rows, total: typeof total === 'number' && total > rows.length ? total : rows.length }
 }
 
 export async function saveManualEntry(body: ManualEntryBody): Promise<void> {

@@ -1,9 +1,9 @@
-import { reactive, shallowRef } from 'vue'
-import type { Id, User } from '@/core/records'
+import { reactive, shallowRef, watch } from 'vue'
+import type { Id } from '@/core/records'
 import { todayInJakarta } from '@/core/format'
 import { useLatestLoad } from '@/core/useLatestLoad'
 import { useSending } from '@/core/useSending'
-import { fetchPickerEmployees, saveManualEntry, type ManualEntryBody } from './api'
+import { fetchPickerEmployees, saveManualEntry, type ManualEntryBody, type PickerPage } from './api'
 
 export type EntryKind = 'in' | 'out' | 'both'
 
@@ -55,7 +55,9 @@ export function useManualEntry() {
   const kind = shallowRef<EntryKind>('in')
   // A failure leaves the list as it was: the picker then says no employee was found, and the next
   // opening of the dialog tries again.
-  const employeeLoad = useLatestLoad<User[]>(fetchPickerEmployees, { initial: [] })
+  const employeeLoad = useLatestLoad<PickerPage>(() => fetchPickerEmployees(), {
+    initial: { rows: [], total: 0 },
+  })
   const employees = employeeLoad.data
   const sending = useSending({ fallback: 'Gagal menyimpan presensi manual.' })
 
@@ -64,6 +66,14 @@ export function useManualEntry() {
     applyKind(form, next)
   }
   chooseKind('in')
+
+  // The complaint about a missing employee has been answered once one is chosen.
+  watch(
+    () => form.user_id,
+    (chosen) => {
+      if (chosen !== '' && sending.error.value === NO_EMPLOYEE) sending.error.value = ''
+    },
+  )
 
   async function loadEmployees() {
     await employeeLoad.load()
@@ -75,7 +85,7 @@ export function useManualEntry() {
     form.user_id = ''
     form.tanggal = today
     chooseKind('in')
-    if (employees.value.length === 0) void loadEmployees()
+    if (employees.value.rows.length === 0) void loadEmployees()
   }
 
   const isDateAllowed = () => form.tanggal !== '' && form.tanggal <= today

@@ -51,7 +51,9 @@ async function settle(ms = 0) {
   })
 }
 
-const requestedMonths = () => server!.requests.map((r) => r.query.month)
+// The month's correction requests load beside its days; these tests count the days' requests.
+const historyRequests = () => server!.requests.filter((r) => r.path === '/api/attendance/history')
+const requestedMonths = () => historyRequests().map((r) => r.query.month)
 const monthShown = () => shownText(document.querySelector('[aria-live="polite"]')?.textContent)
 const badgeTexts = () =>
   [...document.querySelectorAll('[aria-label="Ringkasan bulan ini"] li')].map((li) =>
@@ -102,7 +104,7 @@ describe('the month bar', () => {
     await button('Bulan lalu').trigger('click')
     await settle(250)
     expect(requestedMonths()).toEqual(['2027-01', '2026-12'])
-    expect(server!.requests[1].query.per_page).toBe('31')
+    expect(historyRequests()[1].query.per_page).toBe('31')
   })
 
   it('sends one request for three quick steps back, for the month finally shown', async () => {
@@ -225,7 +227,7 @@ describe('the month on show', () => {
     })
     await button('Bulan lalu').trigger('click')
     await vi.advanceTimersByTimeAsync(250)
-    await vi.waitFor(() => expect(server!.requests).toHaveLength(2))
+    await vi.waitFor(() => expect(historyRequests()).toHaveLength(2))
     expect(view!.text()).toContain('Memuat…')
     expect(view!.text()).not.toContain('21 Des 2026')
     expect(badgeTexts()).toHaveLength(6)
@@ -236,19 +238,64 @@ describe('the month on show', () => {
 })
 
 describe('failures', () => {
-  it('keeps the month on show under the error, and the next load clears it', async () => {
+  it('names the month that failed, and the bar goes back to the month whose rows stay', async () => {
     let fail = false
-    await openHistory(() => (fail ? { status: 500, body: { message: 'Server sedang sibuk.' } } : aMonth()))
+    await openHistory((request) =>
+      fail
+        ? { status: 500, body: { message: 'Server sedang sibuk.' } }
+        : request.query.month === '2026-11'
+          ? aMonth([aDay({ tanggal: '2026-11-30' })], aSummary({ hadir: 20 }))
+          : aMonth(),
+    )
     fail = true
     await button('Bulan lalu').trigger('click')
     await settle(250)
-    expect(pageBanner()).toContain('Server sedang sibuk.')
-    expect(badgeTexts()).toHaveLength(6)
+    expect(requestedMonths()).toEqual(['2026-12', '2026-11'])
+    expect(pageBanner()).toBe('⚠️ Gagal memuat November 2026.Server sedang sibuk.')
+    expect(monthShown()).toBe('Desember 2026')
+    expect(button('Bulan depan').attributes('disabled')).toBeDefined()
+    expect(badgeTexts()[0]).toBe('Hadir 14')
     expect(view!.text()).toContain('21 Des 2026')
+    // No load of its own for the month put back: its rows are on show already.
+    await settle(1_000)
+    expect(requestedMonths()).toHaveLength(2)
+
     fail = false
     await button('Bulan lalu').trigger('click')
     await settle(250)
     expect(pageBanner()).toBe('')
+    expect(monthShown()).toBe('November 2026')
+    expect(view!.text()).toContain('30 Nov 2026')
+  })
+
+  it('keeps the month it stepped to when the first load failed, with no rows to name', async () => {
+    await openHistory({ status: 500, body: {} })
+    expect(pageBanner()).toBe('⚠️ Gagal memuat Desember 2026.Terjadi kesalahan. Coba lagi.')
+    expect(view!.text()).not.toContain('Belum ada data kehadiran bulan ini.')
+    await button('Bulan lalu').trigger('click')
+    await settle(250)
+    expect(monthShown()).toBe('November 2026')
+    expect(pageBanner()).toContain('Gagal memuat November 2026.')
+  })
+
+  it('does not put the month back when the employee stepped on while the failing load ran', async () => {
+    let failNovember: () => void = () => {}
+    const novemberHeld = new Promise<void>((resolve) => (failNovember = resolve))
+    await openHistory(async (request) => {
+      if (request.query.month === '2026-11') {
+        await novemberHeld
+        return { status: 500, body: {} }
+      }
+      return aMonth([aDay({ tanggal: `${request.query.month}-30` })])
+    })
+    await button('Bulan lalu').trigger('click')
+    await vi.advanceTimersByTimeAsync(250)
+    await vi.waitFor(() => expect(requestedMonths()).toEqual(['2026-12', '2026-11']))
+    await button('Bulan lalu').trigger('click')
+    failNovember()
+    await settle(250)
+    expect(monthShown()).toBe('Oktober 2026')
+    expect(view!.text()).toContain('30 Okt 2026')
   })
 
   it.each([

@@ -318,6 +318,48 @@ describe('keyboard focus', () => {
 })
 
 describe('loading and refreshing', () => {
+  it.each([
+    ['in the app shell', true],
+    ['in a browser', false],
+  ])('%s shows outlines, not guessed values, until the first reply tells today', async (_, native) => {
+    setNativeApp(native)
+    let answer!: (today: Today) => void
+    fakes.fetchToday.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    // Another shift than the one a guess would name.
+    const shift = { ...aToday().shift!, nama: 'Pagi', jam_masuk: '06:00:00', jam_pulang: '14:00:00' }
+    const wrapper = await openHome()
+    expect(wrapper.text()).not.toContain('Shift:')
+    expect(wrapper.text()).not.toContain('--:--')
+    expect(wrapper.text()).not.toContain('Hadir0')
+    expect(wrapper.text()).not.toContain('Tombol aktif saat')
+    expect(findButton('Absen Masuk', wrapper)).toBeUndefined()
+    expect(wrapper.text()).not.toContain('Unduh APK Android')
+
+    answer(aToday({ shift, canCheckIn: false }))
+    await flushPromises()
+    expect(wrapper.text()).toContain('Shift: Pagi (06:00:00 – 14:00:00)')
+    expect(wrapper.text()).toContain('Jam Masuk--:--')
+    expect(wrapper.text()).toContain('Hadir14')
+    if (native) {
+      expect(button('Absen Masuk', wrapper).attributes('disabled')).toBeDefined()
+      expect(wrapper.text()).toContain(
+        'Tombol aktif saat berada di dalam radius kantor pada jam masuk shift.',
+      )
+    } else expect(wrapper.text()).toContain('Unduh APK Android')
+  })
+
+  it('keeps the outlines under the error when the first load fails, and fills them on a retry', async () => {
+    fakes.fetchToday.mockRejectedValueOnce(new Error('Server sedang sibuk.'))
+    const wrapper = await openHome()
+    expect(alertText(wrapper)).toContain('Server sedang sibuk.')
+    expect(wrapper.text()).not.toContain('Shift:')
+    expect(findButton('Absen Masuk', wrapper)).toBeUndefined()
+    await button('Segarkan data', wrapper).trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('Shift: Reguler (08:00:00 – 17:00:00)')
+    expect(findButton('Absen Masuk', wrapper)).toBeDefined()
+  })
+
   it('keeps the earlier values and shows the server message when a reload fails', async () => {
     const wrapper = await openHome()
     fakes.fetchToday.mockRejectedValue(new Error('Server sedang sibuk.'))

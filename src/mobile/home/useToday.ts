@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { useLatestLoad } from '@/core/useLatestLoad'
 import { fetchToday, type MonthCounts, type Today } from './api'
 
@@ -24,9 +24,10 @@ export function useToday() {
     { initial: NOTHING_YET, startsLoading: true },
   )
   const today = latest.data
+  const hasReplied = shallowRef(false)
 
   async function load() {
-    await latest.load()
+    if ((await latest.load()) === 'ready') hasReplied.value = true
   }
 
   return {
@@ -39,6 +40,8 @@ export function useToday() {
     /** The screen's one error line; position attempts write it too. */
     error: latest.error,
     isLoading: latest.isLoading,
+    /** No reply has told today's state yet: the screen shows outlines, not guesses. */
+    isFirstPending: computed(() => !hasReplied.value),
     load,
   }
 }

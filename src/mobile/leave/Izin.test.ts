@@ -3,6 +3,7 @@ import { flushPromises, mount, RouterLinkStub } from '@vue/test-utils'
 import type { LeaveRequest } from '@/core/records'
 import { byName, button, dialog, findButton, pageBanner, shownText } from '@/test/finders'
 import { heldReply, startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
+import { handOverFiledNotice } from './filedNotice'
 import Izin from './Izin.vue'
 
 const aLeave = (over: Partial<LeaveRequest> = {}): LeaveRequest => ({
@@ -114,6 +115,28 @@ describe('the list', () => {
     expect(!!findButton('Batalkan pengajuan cuti 28 Des 2026 – 30 Des 2026')).toBe(hasCancel)
     if (note) expect(text).toContain(note)
     else expect(text).not.toContain('Catatan admin')
+  })
+
+  it.each([
+    ['with an attachment', aLeave({ lampiran_url: '/api/leave-requests/5/lampiran' }), true],
+    ['without one', aLeave(), false],
+  ])('marks a request %s with a paperclip accordingly', async (_case, leave, marked) => {
+    listReply = () => ({ body: { data: [leave] } })
+    await openList()
+    expect(!!cards()[0].querySelector('[role="img"][aria-label="Ada lampiran"]')).toBe(marked)
+  })
+
+  it('opened after a filing, shows the word the form handed over for 3 s, and only on that visit', async () => {
+    handOverFiledNotice('Pengajuan berhasil dikirim dan menunggu persetujuan.')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const first = mount(Izin, { global: { stubs: { RouterLink: RouterLinkStub } }, attachTo: document.body })
+    const notice = () => document.querySelector('[role="status"][aria-live="polite"]')?.textContent ?? ''
+    expect(notice()).toContain('Pengajuan berhasil dikirim dan menunggu persetujuan.')
+    await vi.advanceTimersByTimeAsync(3_000)
+    expect(notice()).toBe('')
+    first.unmount()
+    mount(Izin, { global: { stubs: { RouterLink: RouterLinkStub } }, attachTo: document.body })
+    expect(notice()).toBe('')
   })
 
   it.each([

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { button, field, pageBanner } from '@/test/finders'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { button, dialog, field, pageBanner } from '@/test/finders'
 import { startReplyServer, type Reply } from '@/test/replyServer'
+import { nameParts } from './attachment'
+import { FILED_FALLBACK, takeFiledNotice } from './filedNotice'
 import IzinForm from './IzinForm.vue'
 
 let server: Awaited<ReturnType<typeof startReplyServer>>
@@ -31,7 +34,11 @@ async function openForm() {
     ],
   })
   await router.push('/m/izin/baru')
-  const wrapper = mount(IzinForm, { global: { plugins: [router] }, attachTo: document.body })
+  // Through the router's view, as the app shows it, so the form's leave guard takes part.
+  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
+    global: { plugins: [router] },
+    attachTo: document.body,
+  })
   await flushPromises()
   return { wrapper, router }
 }
@@ -42,10 +49,11 @@ async function pickFile(file: File | null) {
   await field('Lampiran').trigger('change')
 }
 const submitButton = () => document.querySelector<HTMLButtonElement>('button[type="submit"]')!
+/** Sends and waits for the answer: the form ready again, or gone to the list. */
 async function submit() {
   await submitButton().click()
   await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0))
-  await vi.waitFor(() => expect(submitButton().disabled).toBe(false))
+  await vi.waitFor(() => expect(document.querySelector('button[type="submit"]:disabled')).toBeNull())
   await flushPromises()
 }
 /** The names of the multipart parts, in the order they were sent. */
@@ -57,6 +65,7 @@ beforeEach(async () => {
   window.happyDOM.setURL(`${server.origin}/m/izin/baru`)
 })
 afterEach(async () => {
+  takeFiledNotice()
   vi.useRealTimers()
   document.body.innerHTML = ''
   await server.close()
@@ -152,7 +161,7 @@ describe('sending', () => {
     expect(submitButton().textContent?.trim()).toBe('Mengirim…')
     expect(submitButton().disabled).toBe(true)
     release(created)
-    await vi.waitFor(() => expect(submitButton().disabled).toBe(false))
+    await vi.waitFor(() => expect(document.querySelector('button[type="submit"]')).toBeNull())
     expect(server.requests).toHaveLength(1)
   })
 
@@ -214,6 +223,135 @@ describe('a refusal', () => {
     await openForm()
     await submit()
     expect(pageBanner()).toBe(text)
+  })
+})
+
+describe('the word after filing', () => {
+  it.each([
+    [
+      "the server's message",
+      { status: 201, body: { message: 'Pengajuan berhasil dikirim dan menunggu persetujuan.' } },
+      'Pengajuan berhasil dikirim dan menunggu persetujuan.',
+    ],
+    ['the fallback for a reply without one', { status: 201, body: { data: { id: 9 } } }, FILED_FALLBACK],
+  ])('hands the list %s', async (_case, success, notice) => {
+    reply = success
+    const { router } = await openForm()
+    await field('Alasan').setValue('Kontrol ke dokter gigi')
+    await submit()
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/m/izin'))
+    expect(takeFiledNotice()).toBe(notice)
+  })
+
+  it('hands nothing over after a refusal', async () => {
+    reply = refused
+    await openForm()
+    await submit()
+    expect(takeFiledNotice()).toBeNull()
+  })
+})
+
+describe('the attachment check before sending', () => {
+  const MB = 1024 * 1024
+  const sized = (name: string, bytes: number, type: string) => {
+    const file = new File(['x'], name, { type })
+    Object.defineProperty(file, 'size', { value: bytes })
+    return file
+  }
+  it.each([
+    ['a 9.8 MB picture', sized('foto.jpg', 9.8 * MB, 'image/jpeg'), 'Ukuran lampiran maksimal 2 MB.'],
+    [
+      'a file just over 2 MB',
+      sized('scan.pdf', 2 * MB + 1, 'application/pdf'),
+      'Ukuran lampiran maksimal 2 MB.',
+    ],
+    ['a GIF picture', sized('foto.gif', 1000, 'image/gif'), 'Lampiran harus berupa file JPG, PNG, atau PDF.'],
+    [
+      'a file named .jpg the device calls a HEIC picture',
+      sized('foto.jpg', 1000, 'image/heic'),
+      'Lampiran harus berupa file JPG, PNG, atau PDF.',
+    ],
+    [
+      'a file without a type and with an unknown name',
+      sized('surat.docx', 1000, ''),
+      'Lampiran harus berupa file JPG, PNG, atau PDF.',
+    ],
+  ])('refuses %s at once and sends nothing for it', async (_case, file, message) => {
+    await openForm()
+    await pickFile(file)
+    expect(document.body.textContent).toContain(message)
+    await field('Alasan').setValue('Kontrol ke dokter gigi')
+    await submitButton().click()
+    await flushPromises()
+    expect(server.requests).toHaveLength(0)
+    expect(document.body.textContent).toContain(message)
+  })
+
+  it.each([
+    ['exactly 2 MB', sized('scan.pdf', 2 * MB, 'application/pdf')],
+    ['a typeless file named in capitals', sized('FOTO.JPEG', 1000, '')],
+  ])('takes %s, and a good file clears the earlier refusal', async (_case, file) => {
+    await openForm()
+    await pickFile(sized('foto.gif', 1000, 'image/gif'))
+    await pickFile(file)
+    expect(document.body.textContent).not.toContain('Lampiran harus berupa')
+    await submit()
+    expect(partNames(server.requests[0].body)).toContain('lampiran')
+  })
+
+  it.each([
+    ['IMG_20261222_081530.jpg', ['IMG_', '20261222_', '081530.', 'jpg']],
+    ['surat-dokter rs.pdf', ['surat-', 'dokter ', 'rs.', 'pdf']],
+    ['scan', ['scan']],
+  ])('offers line breaks in %s after its separators', (name, parts) => {
+    expect(nameParts(name)).toEqual(parts)
+    expect(nameParts(name).join('')).toBe(name)
+  })
+})
+
+describe('leaving with a draft', () => {
+  const discardDialog = () => dialog()?.textContent ?? ''
+
+  it('asks before leaving with typed text; "Lanjut mengisi" stays with the text, "Ya, buang" leaves', async () => {
+    const { router } = await openForm()
+    await field('Alasan').setValue('Demam tinggi')
+    void router.push('/m/izin')
+    await vi.waitFor(() => expect(discardDialog()).toContain('Buang pengajuan ini?'))
+    await button('Lanjut mengisi').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/m/izin/baru')
+    expect((field('Alasan').element as HTMLTextAreaElement).value).toBe('Demam tinggi')
+
+    void router.push('/m/izin')
+    await vi.waitFor(() => expect(discardDialog()).toContain('Buang pengajuan ini?'))
+    await button('Ya, buang').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/m/izin'))
+  })
+
+  it.each([
+    ['with nothing typed', async () => {}],
+    ['with only blanks typed', async () => field('Alasan').setValue('   ')],
+    [
+      'after the request was filed',
+      async () => {
+        await field('Alasan').setValue('Kontrol ke dokter gigi')
+        await submit()
+      },
+    ],
+  ])('leaves without asking %s', async (_case, act) => {
+    const { router } = await openForm()
+    await act()
+    await router.push('/m/izin')
+    expect(router.currentRoute.value.fullPath).toBe('/m/izin')
+    expect(dialog()).toBeNull()
+  })
+
+  it('asks when only a file was chosen', async () => {
+    const { router } = await openForm()
+    await pickFile(new File(['x'], 'foto.png', { type: 'image/png' }))
+    void router.push('/m/izin')
+    await vi.waitFor(() => expect(discardDialog()).toContain('Buang pengajuan ini?'))
+    expect(router.currentRoute.value.fullPath).toBe('/m/izin/baru')
   })
 })
 

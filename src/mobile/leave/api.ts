@@ -1,7 +1,7 @@
 import { apiClient } from '@/core/api'
 import { idempotencyHeaders } from '@/core/idempotency'
 import type { Id, LeaveKind, LeaveRequest, RequestState } from '@/core/records'
-import { dataOf, isRecord, UNREADABLE_REPLY } from '@/core/reply'
+import { dataOf, isRecord, messageOf, UNREADABLE_REPLY } from '@/core/reply'
 
 /** The list shows one page of this size and no pager: older requests are not offered. */
 export const LIST_SIZE = 15
@@ -46,11 +46,16 @@ export function leaveForm(draft: LeaveDraft): FormData {
   return form
 }
 
-/** `key` is the form's one attempt: a resend after a lost reply files nothing twice. */
-export async function fileLeave(draft: LeaveDraft, key: string): Promise<void> {
-  await apiClient('/leave-requests', {
-    method: 'POST',
-    body: leaveForm(draft),
-    headers: idempotencyHeaders(key),
-  })
+/**
+ * Files the request and answers the server's message, or null when it sent none. `key` is the
+ * form's one attempt: a resend after a lost reply files nothing twice.
+ */
+export async function fileLeave(draft: LeaveDraft, key: string): Promise<string | null> {
+  return messageOf(
+    await apiClient('/leave-requests', {
+      method: 'POST',
+      body: leaveForm(draft),
+      headers: idempotencyHeaders(key),
+    }),
+  )
 }

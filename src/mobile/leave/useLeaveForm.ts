@@ -1,11 +1,13 @@
-import { computed, onScopeDispose, shallowRef } from 'vue'
-import { useRouter } from 'vue-router'
+import { computed, onScopeDispose, shallowRef, watch } from 'vue'
+import { onBeforeRouteLeave, useRouter } from 'vue-router'
 import { extractFieldErrors, type FieldErrors } from '@/core/errors'
 import { todayInJakarta } from '@/core/format'
 import type { LeaveKind } from '@/core/records'
 import { newIdempotencyKey } from '@/core/idempotency'
 import { useSending } from '@/core/useSending'
 import { fileLeave } from './api'
+import { attachmentProblem } from './attachment'
+import { handOverFiledNotice } from './filedNotice'
 
 /** One new leave request: the fields, their minimums on the Jakarta calendar, and the sending. */
 export function useLeaveForm() {
@@ -26,17 +28,31 @@ export function useLeaveForm() {
   // A request still running when the screen is left must not pull the employee back to the list.
   let isOnScreen = true
   onScopeDispose(() => (isOnScreen = false))
+  let isFiled = false
 
+  /** The file is checked at once, so a refused one is never sent in full. */
   function chooseFile(files: FileList | null | undefined) {
     attachment.value = files?.[0] ?? null
+    const problem = attachment.value && attachmentProblem(attachment.value)
+    const others = Object.fromEntries(
+      Object.entries(fieldErrors.value).filter(([name]) => name !== 'lampiran'),
+    )
+    fieldErrors.value = problem ? { ...others, lampiran: [problem] } : others
   }
 
   async function submit() {
     if (sending.isBusy.value) return
+    const problem = attachment.value && attachmentProblem(attachment.value)
+    if (problem) {
+      fieldErrors.value = { lampiran: [problem] }
+      sending.error.value = ''
+      return
+    }
     fieldErrors.value = {}
+    let message: string | null = null
     const done = await sending.send(
-      () =>
-        fileLeave(
+      async () =>
+        (message = await fileLeave(
           {
             jenis: jenis.value,
             tanggal_mulai: start.value,
@@ -45,11 +61,40 @@ export function useLeaveForm() {
             lampiran: attachment.value,
           },
           key,
-        ),
+        )),
       (failure) => (fieldErrors.value = extractFieldErrors(failure)),
     )
-    if (done && isOnScreen) await router.push('/m/izin')
+    if (!done || !isOnScreen) return
+    isFiled = true
+    handOverFiledNotice(message)
+    await router.push('/m/izin')
   }
+
+  // Typed text or a chosen file is not thrown away without asking.
+  const hasDraft = computed(() => reason.value.trim() !== '' || attachment.value !== null)
+  const isDiscardOpen = shallowRef(false)
+  let answerLeave: ((leave: boolean) => void) | null = null
+  function answerDiscard(leave: boolean) {
+    isDiscardOpen.value = false
+    answerLeave?.(leave)
+    answerLeave = null
+  }
+  onBeforeRouteLeave(() => {
+    if (isFiled || !hasDraft.value) return true
+    answerLeave?.(false)
+    isDiscardOpen.value = true
+    return new Promise<boolean>((resolve) => (answerLeave = resolve))
+  })
+  // Closed by its own controls or the backdrop: the employee stays.
+  watch(isDiscardOpen, (open) => {
+    if (!open) answerDiscard(false)
+  })
+  // A reload or a closed tab in a browser asks through the browser's own question.
+  const warnBeforeUnload = (event: BeforeUnloadEvent) => {
+    if (hasDraft.value && !isFiled) event.preventDefault()
+  }
+  window.addEventListener('beforeunload', warnBeforeUnload)
+  onScopeDispose(() => window.removeEventListener('beforeunload', warnBeforeUnload))
 
   return {
     today,
@@ -62,7 +107,9 @@ export function useLeaveForm() {
     fieldErrors,
     error: sending.error,
     isSending: sending.isBusy,
+    isDiscardOpen,
     chooseFile,
     submit,
+    answerDiscard,
   }
 }

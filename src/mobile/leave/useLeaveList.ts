@@ -4,6 +4,7 @@ import type { LeaveRequest } from '@/core/records'
 import { useLatestLoad } from '@/core/useLatestLoad'
 import { useSending } from '@/core/useSending'
 import { cancelLeave, fetchMyLeaves, type StatusFilter } from './api'
+import { takeFiledNotice } from './filedNotice'
 
 export const SUCCESS_MS = 3_000
 
@@ -65,6 +66,9 @@ export function useLeaveList() {
   }
 
   onScopeDispose(() => timers.forEach(clearTimeout))
+  // Opened by the form after a filing: the server's word on it comes first.
+  const filed = takeFiledNotice()
+  if (filed) showSuccess(filed)
 
   return {
     filter,

@@ -122,6 +122,14 @@ async function changePassword(lama: string, baru: string, konfirmasi = baru) {
   await settle()
 }
 
+/** The quick-login card's own notice line. */
+const pinNotice = () =>
+  shownText(
+    [...document.querySelectorAll('[role="status"]')].find((el) =>
+      el.closest('section')?.textContent?.includes('6 Digit PIN'),
+    )?.textContent,
+  )
+
 async function typePin(pin: string, confirmation: string) {
   await field('PIN Baru (6 angka)').setValue(pin)
   await field('Konfirmasi PIN Baru').setValue(confirmation)
@@ -348,6 +356,7 @@ describe('the PIN', () => {
     expect(vi.mocked(saveQuickPin)).toHaveBeenCalledWith('024680')
     expect(dialog()).toBeNull()
     expect(linesFrom('6 Digit PIN', 2)).toEqual(['6 Digit PIN', 'PIN aktif terpasang'])
+    expect(pinNotice()).toBe('✓ PIN tersimpan.')
     await button('Ubah PIN').trigger('click')
     expect(shownText(dialog()?.querySelector('h2')?.textContent)).toBe('Ubah 6 Digit PIN')
     expect((field('PIN Baru (6 angka)').element as HTMLInputElement).value).toBe('')
@@ -367,6 +376,7 @@ describe('the PIN', () => {
     await typePin('024680', '024680')
     expect(dialogAlert()).toBe('PIN tidak dapat disimpan di perangkat ini. Coba lagi.')
     expect(text()).toContain('Belum diatur')
+    expect(pinNotice()).toBe('')
   })
 
   it('keeps what was typed and the error for the next opening after "Batal"', async () => {
