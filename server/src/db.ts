@@ -156,6 +156,11 @@ const migrations: string[] = [
   CREATE INDEX leave_requests_created ON leave_requests(created_at DESC, id DESC);
   CREATE INDEX leave_requests_status_created ON leave_requests(status, created_at DESC, id DESC);
   `,
+  // A check-in or check-out made without signal keeps the time it arrived; null for a live one.
+  `
+  ALTER TABLE attendances ADD COLUMN diterima_masuk TEXT;
+  ALTER TABLE attendances ADD COLUMN diterima_pulang TEXT;
+  `,
 ]
 
 /** A folder only the server's own user can open, also when it existed before. */

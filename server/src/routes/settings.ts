@@ -6,6 +6,7 @@ import { importStandardHolidays, STANDARD_HOLIDAYS } from '../holidays2026.js'
 import { notFound, Validation } from '../errors.js'
 import {
   asBody,
+  readBoolean,
   readInteger,
   readNumber,
   optionalText,
@@ -70,6 +71,7 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     const ranges = [
       ['radius_default_meter', 10, 5000, 'Radius default harus antara 10 dan 5000 meter.'],
       ['window_checkin_menit_sebelum_masuk', 0, 720, 'Window absen masuk harus antara 0 dan 720 menit.'],
+      ['absen_offline_batas_jam', 1, 72, 'Batas waktu kirim harus antara 1 dan 72 jam.'],
     ] as const
     for (const [key, min, max, message] of ranges) {
       if (key in body) {
@@ -84,6 +86,11 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
         if (!t) check.add(key, 'Jam harus berformat HH:MM.')
         else next[key] = t.slice(0, 5)
       }
+    }
+    if ('absen_offline' in body) {
+      const on = readBoolean(body.absen_offline)
+      if (on === undefined) check.add('absen_offline', 'Absen offline harus ya atau tidak.')
+      else next.absen_offline = on
     }
     check.throw()
     writeSettings(db, next)
