@@ -20,6 +20,9 @@ const CONTENT_TYPES: Record<ExportFormat, string> = {
   pdf: 'application/pdf',
 }
 
+/** A date before this is a typing slip (a year of 1900), not attendance to record. */
+const EARLIEST_ENTRY = '2000-01-01'
+
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
 
@@ -84,6 +87,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const tanggal = readText(body.tanggal)
     if (!isValidDate(tanggal)) check.add('tanggal', 'Tanggal tidak valid.')
     else if (tanggal > today) check.add('tanggal', 'Tanggal tidak boleh setelah hari ini.')
+    else if (tanggal < EARLIEST_ENTRY) check.add('tanggal', 'Tanggal tidak boleh sebelum tahun 2000.')
     const inText = readText(body.check_in) ?? ''
     const outText = readText(body.check_out) ?? ''
     const jamIn = inText === '' ? null : normalizeTime(inText)
