@@ -3,6 +3,7 @@ import { jakartaDate, monthRange, toJakartaIso } from '../clock.js'
 import type { DB } from '../db.js'
 import {
   buildDayRows,
+  dueDays,
   haversineMeters,
   lateness,
   rekapOf,
@@ -45,6 +46,9 @@ function monthSummary(db: DB, user: UserRow, today: string) {
   const r = rekapOf(rows)
   return { hadir: r.hadir, terlambat: r.terlambat, izin_cuti: r.izin + r.sakit + r.cuti, alpa: r.alpa }
 }
+
+/** How far ahead the phone schedules its reminders; it asks again each time the home screen loads. */
+const REMINDER_DAYS = 14
 
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
@@ -99,6 +103,10 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         bisa_check_out: state.checkOutRefusal === null,
         alasan_tidak_bisa_check_in: state.checkInRefusal?.message ?? null,
         check_in_dibuka_pada: state.windowOpensAt ? toJakartaIso(state.windowOpensAt) : null,
+        // What the phone needs to ring its own reminders: the two times and the days they are due.
+        jam_pengingat_masuk: settings.jam_pengingat_masuk,
+        jam_pengingat_pulang: settings.jam_pengingat_pulang,
+        hari_pengingat: dueDays(db, request.user, jakartaDate(now), REMINDER_DAYS),
       },
     }
   })

@@ -1,5 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import { useLatestLoad } from '@/core/useLatestLoad'
+import { syncReminders } from '@/mobile/reminders/sync'
 import { fetchToday, type MonthCounts, type Today } from './api'
 
 const NOTHING_YET: Today = {
@@ -9,6 +10,7 @@ const NOTHING_YET: Today = {
   counts: null,
   canCheckIn: false,
   canCheckOut: false,
+  reminders: null,
 }
 const NO_COUNTS: MonthCounts = { hadir: 0, terlambat: 0, izin_cuti: 0 }
 
@@ -27,7 +29,14 @@ export function useToday() {
   const hasReplied = shallowRef(false)
 
   async function load() {
-    if ((await latest.load()) === 'ready') hasReplied.value = true
+    if ((await latest.load()) !== 'ready') return
+    hasReplied.value = true
+    // Each reply about today sets the phone's reminders anew: the days ahead, and today's done part.
+    const { reminders, attendance } = today.value
+    void syncReminders(reminders, {
+      hasCheckedIn: !!attendance?.check_in,
+      hasCheckedOut: !!attendance?.check_out,
+    })
   }
 
   return {
