@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import { useLatestLoad } from '@/core/useLatestLoad'
-import { syncReminders } from '@/mobile/reminders/sync'
+import { isNativeApp } from '@/core/platform'
 import { fetchToday, type MonthCounts, type Today } from './api'
 
 const NOTHING_YET: Today = {
@@ -32,11 +32,11 @@ export function useToday() {
     if ((await latest.load()) !== 'ready') return
     hasReplied.value = true
     // Each reply about today sets the phone's reminders anew: the days ahead, and today's done part.
+    // Only the app shell rings them, so a browser never fetches that code.
+    if (!isNativeApp) return
     const { reminders, attendance } = today.value
-    void syncReminders(reminders, {
-      hasCheckedIn: !!attendance?.check_in,
-      hasCheckedOut: !!attendance?.check_out,
-    })
+    const done = { hasCheckedIn: !!attendance?.check_in, hasCheckedOut: !!attendance?.check_out }
+    void import('@/mobile/reminders/sync').then((phone) => phone.syncReminders(reminders, done))
   }
 
   return {
