@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, DEMO_PASSWORD, expectNoSeriousViolations, signIn } from './helpers'
+import { expectNoSeriousViolations, signIn } from './helpers'
+import { PHONE_IN_OFFICE, signInAsNewEmployee } from './people'
 import { simulateAppShell } from './shell'
 import { ADMIN_VIEWPORTS, PHONE_VIEWPORTS, setTextSize, TEXT_SIZES } from './textSize'
 
@@ -29,51 +30,9 @@ const adminScreen =
     await page.goto(path)
   }
 
-/** A new employee of Kantor Pusat with one pending request, so every phone dialog can open. */
-async function employeeWithRequest(page: Page, request: APIRequestContext) {
-  const headers = { Authorization: `Bearer ${(await apiLogin(request, ADMIN, 'Web Admin')).token}` }
-  const idOf = async (path: string, nama: string) =>
-    ((await (await request.get(path, { headers })).json()).data as { id: number; nama: string }[]).find(
-      (r) => r.nama === nama,
-    )!.id
-  const email = `muat.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@vorkela.test`
-  const made = await request.post('/api/admin/employees', {
-    headers,
-    data: {
-      nama: 'Bernadette Wirasaputri Kusumawardhani',
-      email,
-      password: DEMO_PASSWORD,
-      role: 'karyawan',
-      divisi: 'Operasional',
-      shift_id: await idOf('/api/admin/shifts', 'Reguler'),
-      office_id: await idOf('/api/admin/offices', 'Kantor Pusat'),
-    },
-  })
-  expect(made.status()).toBe(201)
-  const session = await signIn(page, request, email)
-  const filed = await request.post('/api/leave-requests', {
-    headers: { Authorization: `Bearer ${session.token}` },
-    multipart: {
-      jenis: 'cuti',
-      tanggal_mulai: '2027-02-08',
-      tanggal_selesai: '2027-02-09',
-      alasan: 'Cuti mengurus keperluan keluarga.',
-    },
-  })
-  expect(filed.status()).toBe(201)
-}
-
 const phoneScreen = (path: string) => async (page: Page, request: APIRequestContext) => {
-  await simulateAppShell(page, {
-    Geolocation: {
-      checkPermissions: { value: { location: 'granted', coarseLocation: 'granted' } },
-      getCurrentPosition: {
-        value: { timestamp: Date.now(), coords: { latitude: -6.1753, longitude: 106.8272, accuracy: 8 } },
-      },
-    },
-    AntiFakeGps: { checkGps: { value: { isMock: false } } },
-  })
-  await employeeWithRequest(page, request)
+  await simulateAppShell(page, PHONE_IN_OFFICE)
+  await signInAsNewEmployee(page, request)
   await page.goto(path)
 }
 

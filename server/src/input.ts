@@ -49,8 +49,24 @@ export function readInteger(value: unknown): number | undefined {
 /** Length in characters as a reader counts them: an emoji is one, not two UTF-16 units. */
 export const charCount = (text: string) => [...text].length
 
-// Control characters, and the direction overrides and isolates that make a name display as another.
+// Control characters, and the direction overrides and isolates that make a text display as another.
 const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/
+// The same, less the line feed and carriage return a multi-line field is written with.
+const HIDDEN_IN_LINES = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/
+
+const hiddenCharactersMessage = (label: string) =>
+  `${label} tidak boleh berisi karakter kontrol atau pengarah teks.`
+
+/** Stored free text refuses what would hide or disguise its content; a multi-line field keeps its line breaks. */
+export function checkVisibleText(
+  check: Validation,
+  field: string,
+  text: string | null | undefined,
+  rule: { label: string; multiline?: boolean },
+): void {
+  if (text && (rule.multiline ? HIDDEN_IN_LINES : HIDDEN_CHARACTERS).test(text))
+    check.add(field, hiddenCharactersMessage(rule.label))
+}
 
 /** A required name of at most `max` characters; problems go to `check` under `field`. */
 export function readName(
@@ -62,8 +78,7 @@ export function readName(
   const name = readText(value)?.trim() ?? ''
   if (!name) check.add(field, `${rule.label} wajib diisi.`)
   else if (charCount(name) > rule.max) check.add(field, `${rule.label} maksimal ${rule.max} karakter.`)
-  else if (HIDDEN_CHARACTERS.test(name))
-    check.add(field, `${rule.label} tidak boleh berisi karakter kontrol atau pengarah teks.`)
+  else checkVisibleText(check, field, name, rule)
   return name
 }
 

@@ -107,12 +107,6 @@ export function checkUpload(
   return kind
 }
 
-/** SVG that carries script or event handlers is refused outright, besides the CSP it is served with. */
-export function svgLooksActive(buf: Buffer): boolean {
-  const text = buf.toString('utf8')
-  return /<script|\son[a-z]+\s*=|javascript:|<foreignObject/i.test(text)
-}
-
 export function storeFile(dir: string, kind: FileKind, buf: Buffer): string {
   privateFolder(path.dirname(dir))
   privateFolder(dir)

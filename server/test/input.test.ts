@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ADMIN, BUDI, fixForm, PUSAT, startServer, wib, type TestServer } from './helpers.js'
+import { ADMIN, BUDI, fixForm, PUSAT, startServer, SUPER, wib, type TestServer } from './helpers.js'
 
 let s: TestServer
 let admin: string
@@ -144,5 +144,78 @@ describe('leave dates', () => {
       form: form('2027-03-08', '2027-03-09'),
     })
     expect(res.status).toBe(201)
+  })
+})
+
+describe('free text refuses hidden characters in every stored field', () => {
+  const HIDDEN = ['Staf\u202Egnp.exe', 'IT Support \u0000\u001b[31m', 'Tab\tdi tengah teks']
+  let sup: string
+  let pendingLeave: number
+  let correction: number
+  beforeAll(async () => {
+    sup = await s.login(SUPER)
+    const leaves = await s.json('GET', '/api/admin/leave-requests?status=pending&per_page=1', {
+      token: admin,
+    })
+    pendingLeave = leaves.body.data[0].id
+    const asked = await s.json('POST', '/api/attendance-corrections', {
+      token: budi,
+      json: {
+        tanggal: '2026-03-10',
+        jenis: 'pulang',
+        jam_pulang: '17:00',
+        alasan: 'Lupa absen pulang kemarin',
+      },
+    })
+    correction = asked.body.data.id
+  })
+
+  const fields: [string, () => string, string, string, string][] = [
+    ['/api/admin/employees', () => admin, 'jabatan', 'Jabatan', 'single'],
+    ['/api/admin/employees', () => admin, 'divisi', 'Divisi', 'single'],
+    ['/api/admin/employees', () => admin, 'no_hp', 'No. HP', 'single'],
+    ['/api/admin/offices', () => admin, 'alamat', 'Alamat', 'single'],
+    ['/api/admin/holidays', () => sup, 'keterangan', 'Keterangan', 'single'],
+    ['/api/admin/attendances/manual', () => admin, 'catatan', 'Catatan', 'single'],
+    ['/api/leave-requests', () => budi, 'alasan', 'Alasan', 'multi'],
+    ['/api/attendance-corrections', () => budi, 'alasan', 'Alasan', 'multi'],
+    ['/api/admin/leave-requests/:leave/reject', () => admin, 'catatan', 'Catatan', 'multi'],
+    ['/api/admin/attendance-corrections/:correction/reject', () => admin, 'catatan', 'Catatan', 'multi'],
+  ]
+  const post = (url: string, token: string, json: unknown) =>
+    s.json('POST', url.replace(':leave', String(pendingLeave)).replace(':correction', String(correction)), {
+      token,
+      json,
+    })
+
+  it.each(
+    fields.flatMap(([url, token, field, label]) => HIDDEN.map((text) => [url, field, text, token, label])),
+  )('%s refuses %s = %j', async (url, field, text, token, label) => {
+    const res = await post(url as string, (token as () => string)(), { [field as string]: text })
+    expect(res.status).toBe(422)
+    expect(res.body.errors[field as string]).toEqual([
+      `${label as string} tidak boleh berisi karakter kontrol atau pengarah teks.`,
+    ])
+  })
+
+  it.each(fields.map(([url, token, field, , lines]) => [url, field, lines, token]))(
+    '%s: %s takes line breaks only when multi-line (%s)',
+    async (url, field, lines, token) => {
+      const res = await post(url as string, (token as () => string)(), {
+        [field as string]: 'Baris pertama teks\r\nbaris kedua',
+      })
+      expect(res.body.errors?.[field as string] === undefined).toBe(lines === 'multi')
+    },
+  )
+
+  it('stores a multi-line leave reason with its line breaks', async () => {
+    const alasan = 'Sakit demam sejak semalam.\nSurat dokter menyusul.'
+    const res = await post('/api/leave-requests', budi, {
+      jenis: 'sakit',
+      tanggal_mulai: '2026-03-16',
+      tanggal_selesai: '2026-03-16',
+      alasan,
+    })
+    expect([res.status, res.body.data.alasan]).toEqual([201, alasan])
   })
 })

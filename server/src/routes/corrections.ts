@@ -3,7 +3,7 @@ import { addDays, isValidDate, jakartaDate, monthRange, normalizeTime, toJakarta
 import { approvedLeaves, lateness } from '../domain.js'
 import { notFound, refused, Validation } from '../errors.js'
 import { once } from '../idempotency.js'
-import { asBody, charCount, readInteger, readText } from '../input.js'
+import { asBody, charCount, checkVisibleText, readInteger, readText } from '../input.js'
 import { enteredInstants, isOutAfterIn, OutBeforeIn, writeEnteredAttendance } from '../manualAttendance.js'
 import { getAttendance } from '../models/attendance.js'
 import {
@@ -61,6 +61,7 @@ export async function correctionRoutes(app: FastifyInstance): Promise<void> {
       const alasan = (readText(body.alasan) ?? '').trim()
       if (charCount(alasan) < 10) check.add('alasan', 'Alasan minimal 10 karakter.')
       else if (charCount(alasan) > 500) check.add('alasan', 'Alasan maksimal 500 karakter.')
+      else checkVisibleText(check, 'alasan', alasan, { label: 'Alasan', multiline: true })
       check.throw()
 
       const date = tanggal as string
@@ -182,6 +183,7 @@ export async function correctionReviewRoutes(app: FastifyInstance): Promise<void
     if (isRequired && charCount(catatan) < 3)
       check.add('catatan', 'Catatan wajib diisi (min. 3 karakter) untuk penolakan.')
     if (charCount(catatan) > 500) check.add('catatan', 'Catatan maksimal 500 karakter.')
+    else checkVisibleText(check, 'catatan', catatan, { label: 'Catatan', multiline: true })
     check.throw()
     return catatan || null
   }

@@ -10,6 +10,7 @@ import {
   readText,
   type Body,
   readName,
+  checkVisibleText,
   charCount,
 } from '../input.js'
 import { likePattern, pageMeta, readPaging } from '../paging.js'
@@ -76,10 +77,15 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
         check.add('jenis_kelamin', 'Jenis kelamin harus L atau P.')
       out.jenis_kelamin = gender
     }
-    for (const key of ['no_hp', 'divisi', 'jabatan'] as const) {
+    for (const [key, label] of [
+      ['no_hp', 'No. HP'],
+      ['divisi', 'Divisi'],
+      ['jabatan', 'Jabatan'],
+    ] as const) {
       if (key in body) {
         const val = optionalText(body[key])
         if (val && charCount(val) > 100) check.add(key, 'Maksimal 100 karakter.')
+        else checkVisibleText(check, key, val, { label })
         out[key] = val
       }
     }

@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import { isAdmin } from '../auth.js'
 import { addDays, jakartaDate, isValidDate, toJakartaIso } from '../clock.js'
 import { countLeaveDays } from '../domain.js'
-import { forbidden, notFound, refused, Validation } from '../errors.js'
+import { notFound, refused, Validation } from '../errors.js'
 import { once } from '../idempotency.js'
-import { asBody, readInteger, readText, charCount } from '../input.js'
+import { asBody, readInteger, readText, charCount, checkVisibleText } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
 import { checkUpload, MIME, readForm, storeFile, STORED_NAME, type FileKind } from '../uploads.js'
 import { getLeave, leaveJson, LEAVE_KINDS, type LeaveRow } from '../models/leave.js'
@@ -76,6 +76,7 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
       const alasan = (readText(fields.alasan) ?? '').trim()
       if (charCount(alasan) < 10) check.add('alasan', 'Alasan minimal 10 karakter.')
       else if (charCount(alasan) > 1000) check.add('alasan', 'Alasan maksimal 1000 karakter.')
+      else checkVisibleText(check, 'alasan', alasan, { label: 'Alasan', multiline: true })
       let kind: FileKind | null = null
       if (file) {
         if (file.field !== 'lampiran') check.add(file.field, 'Berkas tidak dikenal.')
@@ -139,9 +140,9 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>('/leave-requests/:id/lampiran', async (request, reply) => {
     const id = readInteger(request.params.id)
     const row = id !== undefined ? getLeave(db, id) : undefined
-    if (!row) throw notFound('Pengajuan tidak ditemukan.')
-    if (row.user_id !== request.user.id && !isAdmin(request.user))
-      throw forbidden('Anda tidak berhak mengunduh lampiran ini.')
+    // Someone else's request reads as missing, so ids cannot be probed.
+    if (!row || (row.user_id !== request.user.id && !isAdmin(request.user)))
+      throw notFound('Pengajuan tidak ditemukan.')
     if (!row.lampiran_file || !STORED_NAME.test(row.lampiran_file))
       throw notFound('Pengajuan ini tidak memiliki lampiran.')
     const file = path.join(leaveDir(app), row.lampiran_file)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { toJakartaIso } from '../clock.js'
 import { notFound, refused, Validation } from '../errors.js'
-import { asBody, readInteger, readText, charCount } from '../input.js'
+import { asBody, readInteger, readText, charCount, checkVisibleText } from '../input.js'
 import { likePattern, pageMeta, readPaging } from '../paging.js'
 import { getLeave, type LeaveRow, leaveJson } from '../models/leave.js'
 
@@ -52,6 +52,7 @@ export async function leaveReviewRoutes(app: FastifyInstance): Promise<void> {
     if (to === 'ditolak' && charCount(catatan) < 3)
       check.add('catatan', 'Catatan wajib diisi (min. 3 karakter) untuk penolakan.')
     if (charCount(catatan) > 500) check.add('catatan', 'Catatan maksimal 500 karakter.')
+    else checkVisibleText(check, 'catatan', catatan, { label: 'Catatan', multiline: true })
     check.throw()
     if (row.status !== 'pending') {
       throw refused(`Pengajuan sudah berstatus ${row.status}; hanya pengajuan pending yang dapat diproses.`)

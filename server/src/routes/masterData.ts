@@ -9,6 +9,7 @@ import {
   readCoordinates,
   type Body,
   readName,
+  checkVisibleText,
   charCount,
 } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
@@ -22,6 +23,7 @@ function readOffice(body: Body) {
   const nama = readName(check, body.nama, 'nama', { label: 'Nama kantor', max: 100 })
   const alamat = optionalText(body.alamat)
   if (alamat && charCount(alamat) > 255) check.add('alamat', 'Alamat maksimal 255 karakter.')
+  else checkVisibleText(check, 'alamat', alamat, { label: 'Alamat' })
   const { latitude, longitude } = readCoordinates(check, body)
   const radius = readNumber(body.radius_meter)
   if (radius === undefined) check.add('radius_meter', 'Radius wajib diisi dengan angka.')

@@ -6,16 +6,19 @@ import { importStandardHolidays, STANDARD_HOLIDAYS } from '../holidays2026.js'
 import { notFound, Validation } from '../errors.js'
 import {
   asBody,
+  readBoolean,
   readInteger,
   readNumber,
   optionalText,
   readText,
   type Body,
   readName,
+  checkVisibleText,
   charCount,
 } from '../input.js'
 import { readSettings, settingsJson, writeSettings, type AppSettings } from '../settings.js'
-import { checkUpload, readForm, storeFile, STORED_NAME, svgLooksActive } from '../uploads.js'
+import { checkUpload, readForm, storeFile, STORED_NAME } from '../uploads.js'
+import { svgLogoProblem } from '../svgLogo.js'
 import { type HolidayRow } from '../models/holiday.js'
 
 const HOLIDAY_KINDS = ['nasional', 'cuti_bersama']
@@ -29,6 +32,7 @@ function readHoliday(body: Body) {
   if (!HOLIDAY_KINDS.includes(jenis)) check.add('jenis', 'Jenis harus nasional atau cuti_bersama.')
   const keterangan = optionalText(body.keterangan)
   if (keterangan && charCount(keterangan) > 255) check.add('keterangan', 'Keterangan maksimal 255 karakter.')
+  else checkVisibleText(check, 'keterangan', keterangan, { label: 'Keterangan' })
   check.throw()
   return { nama, tanggal: tanggal as string, jenis, keterangan }
 }
@@ -67,6 +71,7 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     const ranges = [
       ['radius_default_meter', 10, 5000, 'Radius default harus antara 10 dan 5000 meter.'],
       ['window_checkin_menit_sebelum_masuk', 0, 720, 'Window absen masuk harus antara 0 dan 720 menit.'],
+      ['absen_offline_batas_jam', 1, 72, 'Batas waktu kirim harus antara 1 dan 72 jam.'],
     ] as const
     for (const [key, min, max, message] of ranges) {
       if (key in body) {
@@ -82,6 +87,11 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
         else next[key] = t.slice(0, 5)
       }
     }
+    if ('absen_offline' in body) {
+      const on = readBoolean(body.absen_offline)
+      if (on === undefined) check.add('absen_offline', 'Absen offline harus ya atau tidak.')
+      else next.absen_offline = on
+    }
     check.throw()
     writeSettings(db, next)
     return { message: 'Pengaturan berhasil diperbarui.', data: settingsJson(readSettings(db)) }
@@ -96,7 +106,8 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
       tooLarge: 'Ukuran logo maksimal 2 MB.',
       wrongKind: 'Logo harus berupa file PNG, JPG, WebP, atau SVG.',
     })
-    if (kind === 'svg' && svgLooksActive(file.buffer)) check.add('logo', 'Logo SVG tidak boleh berisi skrip.')
+    const svgProblem = kind === 'svg' ? svgLogoProblem(file.buffer) : null
+    if (svgProblem) check.add('logo', svgProblem)
     check.throw()
     const name = storeFile(logoDir, kind!, file.buffer)
     const previous = readSettings(db).app_logo
@@ -113,8 +124,17 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     return { data: rows }
   })
 
+  /** The same day under the same name is one holiday, whatever the letter case. */
+  const refuseDuplicate = (h: { nama: string; tanggal: string }, id = -1) => {
+    const twin = db
+      .prepare('SELECT id FROM holidays WHERE tanggal = ? AND nama = ? COLLATE NOCASE AND id <> ?')
+      .get(h.tanggal, h.nama, id)
+    if (twin) Validation.fail('nama', 'Hari libur dengan tanggal dan nama ini sudah ada.')
+  }
+
   app.post('/holidays', async (request, reply) => {
     const h = readHoliday(asBody(request.body))
+    refuseDuplicate(h)
     const info = db
       .prepare('INSERT INTO holidays (nama, tanggal, jenis, keterangan) VALUES (?, ?, ?, ?)')
       .run(h.nama, h.tanggal, h.jenis, h.keterangan)
@@ -130,6 +150,7 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     if (!db.prepare('SELECT id FROM holidays WHERE id = ?').get(id))
       throw notFound('Hari libur tidak ditemukan.')
     const h = readHoliday(asBody(request.body))
+    refuseDuplicate(h, id)
     db.prepare('UPDATE holidays SET nama = ?, tanggal = ?, jenis = ?, keterangan = ? WHERE id = ?').run(
       h.nama,
       h.tanggal,
@@ -151,7 +172,8 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/holidays/import-standard', async (request) => {
-    const year = readInteger(asBody(request.body).year) ?? 2026
+    const year = readInteger(asBody(request.body).year)
+    if (year === undefined) Validation.fail('year', 'Tahun wajib diisi dengan angka tahun, misalnya 2026.')
     const result = importStandardHolidays(db, year)
     if (!result) {
       Validation.fail(

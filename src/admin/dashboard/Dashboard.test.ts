@@ -187,6 +187,7 @@ describe('loading', () => {
     expect(counter(view, 'Karyawan Aktif')).toBe('Karyawan Aktif 4 Total staf terdaftar')
     expect(counter(view, 'Hadir Hari Ini')).toBe('Hadir Hari Ini 0 0% tingkat kehadiran')
     expect(view.findAll('title').map((t) => t.text())).toEqual(['21 Des 2026: 3 hadir (0 terlambat)'])
+    expect(text()).not.toContain('Belum ada data kehadiran dalam 30 hari terakhir.')
     expect(rows(view)).toEqual([['Staf', '—', '-', '']])
     expect(meters(view)).toEqual([['', '0', '0%']])
   })
@@ -313,7 +314,9 @@ describe('the lists', () => {
     expect(text()).toContain('Belum ada data divisi.')
     expect(text().match(/0 Staf/g)).toHaveLength(2)
     expect(view.find('table').exists()).toBe(false)
-    expect(view.find('svg[role="img"]').exists()).toBe(true)
+    // No days to draw: a line says so, instead of an empty drawing.
+    expect(text()).toContain('Belum ada data kehadiran dalam 30 hari terakhir.')
+    expect(view.find('svg[role="img"]').exists()).toBe(false)
   })
 })
 

@@ -211,6 +211,55 @@ describe('the offices tab', () => {
     expect(shownText(document.querySelector('strong')?.textContent)).toBe('150 m')
   })
 
+  describe('past the first page of 100', () => {
+    const named = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => anOffice({ id: from + i, nama: `Kantor ${from + i}` }))
+    const paged =
+      (pages: Record<string, Reply>): Replier =>
+      (request) =>
+        pages[request.query.page ?? '1']
+    const page = (data: Office[], last_page: number): Reply => ({
+      body: { data, meta: { current_page: 1, per_page: 100, total: 100 * last_page, last_page } },
+    })
+    const cardNames = () =>
+      [...document.querySelectorAll('ul[aria-label="Daftar kantor"] > li h3')].map((h) =>
+        shownText(h.textContent),
+      )
+
+    it('loads the pages after the first, in order, when the reply tells of more', async () => {
+      replies['GET /api/admin/offices'] = paged({
+        1: page(named(1, 100), 3),
+        2: page(named(101, 100), 3),
+        3: page(named(201, 1), 3),
+      })
+      await openScreen()
+      expect(cardNames()).toHaveLength(201)
+      expect(cardNames().at(-1)).toBe('Kantor 201')
+      expect(sent('GET', '/admin/offices').map((r) => r.query)).toEqual([
+        { per_page: '100' },
+        { per_page: '100', page: '2' },
+        { per_page: '100', page: '3' },
+      ])
+    })
+
+    it('shows the banner and no part of the list when a later page fails', async () => {
+      replies['GET /api/admin/offices'] = paged({
+        1: page(named(1, 100), 2),
+        2: { status: 500, body: { message: 'Basis data sibuk.' } },
+      })
+      await openScreen()
+      expect(pageBanner()).toContain('Basis data sibuk.')
+      expect(cardNames()).toEqual([])
+    })
+
+    it('stops at a page that comes back empty, whatever the count said', async () => {
+      replies['GET /api/admin/offices'] = paged({ 1: page(named(1, 100), 1_000_000), 2: page([], 1_000_000) })
+      await openScreen()
+      expect(cardNames()).toHaveLength(100)
+      expect(sent('GET', '/admin/offices')).toHaveLength(2)
+    })
+  })
+
   it('says "Belum ada kantor." once an empty list has come', async () => {
     replies['GET /api/admin/offices'] = listOf([])
     await openScreen()

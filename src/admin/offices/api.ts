@@ -1,6 +1,6 @@
 import { apiClient } from '@/core/api'
 import type { Division, Id, Office, Shift, WorkingDay } from '@/core/records'
-import { readList } from '@/core/reply'
+import { readList, readPage } from '@/core/reply'
 
 /** The tabs have no pager: one page this large holds every office and shift a company keeps. */
 const ONE_PAGE = 100
@@ -38,8 +38,24 @@ async function remove(path: string, id: Id): Promise<void> {
   await apiClient(at(path, id), { method: 'DELETE' })
 }
 
-export const fetchOffices = () =>
-  apiClient('/admin/offices', { query: { per_page: ONE_PAGE } }).then(readList<Office>)
+/** A company past 100 offices on a server that pages them anyway; a wild `last_page` stops here. */
+const MOST_OFFICE_PAGES = 50
+
+/**
+ * Every office: the first page of 100, then, when its `meta` tells of more, the pages after it,
+ * in order. A page that fails fails the whole load, so the tab never passes a part for the whole.
+ */
+export async function fetchOffices(): Promise<Office[]> {
+  const first = readPage<Office>(await apiClient('/admin/offices', { query: { per_page: ONE_PAGE } }))
+  const offices = [...first.rows]
+  const lastPage = Math.min(Number(first.meta?.last_page) || 1, MOST_OFFICE_PAGES)
+  for (let page = 2; page <= lastPage; page++) {
+    const next = readList<Office>(await apiClient('/admin/offices', { query: { per_page: ONE_PAGE, page } }))
+    if (next.length === 0) break
+    offices.push(...next)
+  }
+  return offices
+}
 export const saveOffice = (id: Id | null, body: OfficeBody) => save('/admin/offices', id, body)
 export const deleteOffice = (id: Id) => remove('/admin/offices', id)
 

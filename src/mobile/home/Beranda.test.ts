@@ -65,6 +65,7 @@ const aToday = (overrides: Partial<Today> = {}): Today => ({
   canCheckIn: true,
   canCheckOut: false,
   reminders: null,
+  offlineAllowed: false,
   ...overrides,
 })
 const inside = (overrides: Partial<Position> = {}): Position => ({

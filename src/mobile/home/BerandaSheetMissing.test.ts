@@ -51,6 +51,7 @@ beforeEach(() => {
     canCheckIn: true,
     canCheckOut: false,
     reminders: null,
+    offlineAllowed: false,
   })
   fakes.locate.mockResolvedValue({ latitude: -6.1755, longitude: 106.8272, accuracy: 9 })
 })

@@ -50,6 +50,7 @@ describe('fetchToday', () => {
       canCheckIn: false,
       canCheckOut: false,
       reminders: null,
+      offlineAllowed: false,
     })
   })
 
@@ -72,6 +73,15 @@ describe('fetchToday', () => {
   ])('reads the reminders %s', async (_case, fields, reminders) => {
     reply = { body: { data: fields } }
     expect((await fetchToday()).reminders).toEqual(reminders)
+  })
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [undefined, false],
+  ])('reads offline check-in as allowed only for absen_offline %j: %s', async (flag, allowed) => {
+    reply = { body: { data: { absen_offline: flag, absen_offline_batas_jam: 12 } } }
+    expect((await fetchToday()).offlineAllowed).toBe(allowed)
   })
 
   it.each([[{ body: {} }], [{ body: { data: null } }], [{ body: 'Service Unavailable' }]])(

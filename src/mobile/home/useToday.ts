@@ -11,6 +11,7 @@ const NOTHING_YET: Today = {
   canCheckIn: false,
   canCheckOut: false,
   reminders: null,
+  offlineAllowed: false,
 }
 const NO_COUNTS: MonthCounts = { hadir: 0, terlambat: 0, izin_cuti: 0 }
 
@@ -46,6 +47,7 @@ export function useToday() {
     counts: computed(() => today.value.counts ?? NO_COUNTS),
     canCheckIn: computed(() => today.value.canCheckIn),
     canCheckOut: computed(() => today.value.canCheckOut),
+    offlineAllowed: computed(() => today.value.offlineAllowed),
     /** The screen's one error line; position attempts write it too. */
     error: latest.error,
     isLoading: latest.isLoading,

@@ -1,0 +1,54 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { apiLogin, DEMO_PASSWORD, signIn } from './helpers'
+
+const PENDING_REASON = 'Cuti mengurus keperluan keluarga.'
+
+/**
+ * Signs the page in as a new employee of Kantor Pusat on the Reguler shift, who can check in and
+ * has one pending request, so every employee screen and dialog has something to show.
+ */
+export async function signInAsNewEmployee(
+  page: Page,
+  request: APIRequestContext,
+  { nama = 'Bernadette Wirasaputri Kusumawardhani', alasan = PENDING_REASON } = {},
+) {
+  const headers = {
+    Authorization: `Bearer ${(await apiLogin(request, 'admin@vorkela.test', 'Web Admin')).token}`,
+  }
+  const idOf = async (path: string, name: string) =>
+    ((await (await request.get(path, { headers })).json()).data as { id: number; nama: string }[]).find(
+      (r) => r.nama === name,
+    )!.id
+  const email = `uji.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@vorkela.test`
+  const made = await request.post('/api/admin/employees', {
+    headers,
+    data: {
+      nama,
+      email,
+      password: DEMO_PASSWORD,
+      role: 'karyawan',
+      divisi: 'Operasional',
+      shift_id: await idOf('/api/admin/shifts', 'Reguler'),
+      office_id: await idOf('/api/admin/offices', 'Kantor Pusat'),
+    },
+  })
+  expect(made.status()).toBe(201)
+  const session = await signIn(page, request, email)
+  const filed = await request.post('/api/leave-requests', {
+    headers: { Authorization: `Bearer ${session.token}` },
+    multipart: { jenis: 'cuti', tanggal_mulai: '2027-02-08', tanggal_selesai: '2027-02-09', alasan },
+  })
+  expect(filed.status()).toBe(201)
+  return session
+}
+
+/** The app shell of a phone standing in Kantor Pusat, with a true fix. */
+export const PHONE_IN_OFFICE = {
+  Geolocation: {
+    checkPermissions: { value: { location: 'granted', coarseLocation: 'granted' } },
+    getCurrentPosition: {
+      value: { timestamp: Date.now(), coords: { latitude: -6.1753, longitude: 106.8272, accuracy: 8 } },
+    },
+  },
+  AntiFakeGps: { checkGps: { value: { isMock: false } } },
+}
