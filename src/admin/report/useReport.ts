@@ -56,5 +56,3 @@ export function useReport(range: Partial<ReportFilters> = {}) {
 
   return { ...list, filters, summary, exporting, exportAs }
 }
-
-export type Report = ReturnType<typeof useReport>
