@@ -16,7 +16,8 @@ import { createLoginGuard, DEFAULT_LOGIN_LIMITS, type LoginLimits } from './logi
 import { hashPasswordSync } from './passwords.js'
 import { registerApi } from './routes/index.js'
 import { answerClientError, registerSecurityHeaders, setSecurityHeaders } from './securityHeaders.js'
-import { appContentSecurityPolicy, CSP_REPORT_PATH, reportSummary, type AppPolicyOptions } from './csp.js'
+import { appContentSecurityPolicy, type AppPolicyOptions } from './csp.js'
+import { registerCspReports } from './cspReports.js'
 
 export interface ServerOptions {
   dataDir: string
@@ -170,22 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES } })
 
-  // Browsers send what the page policy blocked; a log line is all it takes to notice.
-  app.addContentTypeParser(
-    ['application/csp-report', 'application/reports+json'],
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      try {
-        done(null, JSON.parse(String(body)))
-      } catch {
-        done(null, {})
-      }
-    },
-  )
-  app.post(CSP_REPORT_PATH, async (request, reply) => {
-    request.log.warn({ csp: reportSummary(request.body) }, 'csp violation')
-    return reply.status(204).send()
-  })
+  registerCspReports(app, now)
 
   await app.register(registerApi, { prefix: '/api' })
 
