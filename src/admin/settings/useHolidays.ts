@@ -83,5 +83,3 @@ export function useHolidays(banners: ScreenBanners) {
     remove,
   }
 }
-
-export type HolidayCalendar = ReturnType<typeof useHolidays>
