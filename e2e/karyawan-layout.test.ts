@@ -64,11 +64,14 @@ for (const width of [768, 1024, 1280]) {
           const cells = row.querySelectorAll('td')
           const range = document.createRange()
           range.selectNodeContents(cells[1])
-          const tops = (rects: Iterable<DOMRect>) => new Set([...rects].map((r) => Math.round(r.top))).size
+          const tops = (rects: ArrayLike<DOMRect>) =>
+            new Set(Array.from(rects, (r) => Math.round(r.top))).size
           return {
             email: cells[1].textContent?.trim() ?? '',
             emailLines: tops(range.getClientRects()),
-            buttonLines: tops([...cells[5].querySelectorAll('button')].map((b) => b.getBoundingClientRect())),
+            buttonLines: tops(
+              Array.from(cells[5].querySelectorAll('button'), (b) => b.getBoundingClientRect()),
+            ),
           }
         }),
       )
