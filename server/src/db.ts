@@ -156,6 +156,11 @@ const migrations: string[] = [
   CREATE INDEX leave_requests_created ON leave_requests(created_at DESC, id DESC);
   CREATE INDEX leave_requests_status_created ON leave_requests(status, created_at DESC, id DESC);
   `,
+  // A check-in or check-out made without signal keeps the time it arrived; null for a live one.
+  `
+  ALTER TABLE attendances ADD COLUMN diterima_masuk TEXT;
+  ALTER TABLE attendances ADD COLUMN diterima_pulang TEXT;
+  `,
 ]
 
 /** A folder only the server's own user can open, also when it existed before. */
@@ -164,9 +169,11 @@ export function privateFolder(dir: string): void {
   fs.chmodSync(dir, 0o700)
 }
 
+export const databaseFile = (dataDir: string) => path.join(dataDir, 'vorkela.sqlite')
+
 export function openDatabase(dataDir: string): DB {
   privateFolder(dataDir)
-  const file = path.join(dataDir, 'vorkela.sqlite')
+  const file = databaseFile(dataDir)
   // SQLite gives its -wal and -shm files the mode of the database file, so that one is made private first.
   fs.closeSync(fs.openSync(file, 'a', 0o600))
   for (const companion of [file, `${file}-wal`, `${file}-shm`])

@@ -8,6 +8,10 @@ export interface AppSettings {
   window_checkin_menit_sebelum_masuk: number
   jam_pengingat_masuk: string
   jam_pengingat_pulang: string
+  /** Employees may check in without signal; the phone sends the stored attempt later. */
+  absen_offline: boolean
+  /** Hours a stored check-in may take to arrive. */
+  absen_offline_batas_jam: number
 }
 
 export const defaultSettings: AppSettings = {
@@ -18,6 +22,8 @@ export const defaultSettings: AppSettings = {
   window_checkin_menit_sebelum_masuk: 120,
   jam_pengingat_masuk: '07:30',
   jam_pengingat_pulang: '16:45',
+  absen_offline: false,
+  absen_offline_batas_jam: 12,
 }
 
 export function readSettings(db: DB): AppSettings {

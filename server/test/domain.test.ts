@@ -164,6 +164,8 @@ describe('an attendance record', () => {
     jarak_pulang_meter: null,
     device_id: null,
     manual: 0,
+    diterima_masuk: null,
+    diterima_pulang: null,
   }
   it.each([
     [

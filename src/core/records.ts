@@ -76,6 +76,11 @@ export interface Attendance {
   keterangan?: DayKind | string | null
   menit_terlambat?: number | null
   durasi_kerja?: string | null
+  /** Sent from a phone without signal: `check_in`/`check_out` are the phone's times. */
+  offline?: boolean
+  /** When an offline check-in or check-out reached the server; null for a live one. */
+  diterima_masuk?: string | null
+  diterima_pulang?: string | null
 }
 
 export interface LeaveRequest {
@@ -132,6 +137,10 @@ export interface AppSettings {
   window_checkin_menit_sebelum_masuk: number
   jam_pengingat_masuk: string
   jam_pengingat_pulang: string
+  /** Employees may check in without signal (a server without the feature sends nothing). */
+  absen_offline?: boolean
+  /** Hours a stored check-in may take to reach the server. */
+  absen_offline_batas_jam?: number
 }
 
 export interface PublicSettings {

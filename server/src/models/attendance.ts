@@ -18,6 +18,8 @@ export interface AttendanceRow {
   jarak_pulang_meter: number | null
   device_id: string | null
   manual: number
+  diterima_masuk: string | null
+  diterima_pulang: string | null
 }
 
 export function durationText(attendance: AttendanceRow): string | null {
@@ -39,6 +41,10 @@ export function attendanceJson(attendance: AttendanceRow) {
     jarak_masuk_meter: attendance.jarak_masuk_meter,
     jarak_pulang_meter: attendance.jarak_pulang_meter,
     manual: attendance.manual === 1,
+    // Made without signal: the times above are the phone's, these are when it arrived.
+    offline: attendance.diterima_masuk != null || attendance.diterima_pulang != null,
+    diterima_masuk: attendance.diterima_masuk ?? null,
+    diterima_pulang: attendance.diterima_pulang ?? null,
   }
 }
 

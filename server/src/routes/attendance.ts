@@ -14,7 +14,7 @@ import { ApiError, refused, Validation } from '../errors.js'
 import { once } from '../idempotency.js'
 import { asBody, readNumber, readCoordinates, readText, type Body } from '../input.js'
 import { readPaging, pageMeta } from '../paging.js'
-import { readSettings } from '../settings.js'
+import { readSettings, type AppSettings } from '../settings.js'
 import { readForm } from '../uploads.js'
 import { getAttendance, attendanceJson } from '../models/attendance.js'
 import { getOffice } from '../models/office.js'
@@ -38,6 +38,37 @@ function readFix(fields: Body): Fix {
   check.throw()
   const deviceId = readText(fields.device_id)?.slice(0, 200) ?? null
   return { latitude, longitude, accuracy: accuracy ?? null, deviceId }
+}
+
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/
+/** A phone's clock may run a little ahead of ours. */
+const CLOCK_SKEW_MS = 60_000
+
+/**
+ * When a check-in made without signal was taken on the phone, or null for a live one. It must not
+ * lie ahead of the arrival (beyond the skew) nor be older than the company allows.
+ */
+function readCapturedAt(fields: Body, arrived: Date, settings: AppSettings): Date | null {
+  const text = fields.captured_at
+  if (text === undefined || text === '') return null
+  if (!settings.absen_offline)
+    throw refused(
+      'Absen offline tidak diizinkan. Silakan absen saat terhubung ke internet.',
+      'OFFLINE_NOT_ALLOWED',
+    )
+  const captured = typeof text === 'string' && ISO_INSTANT.test(text) ? new Date(text) : null
+  if (!captured || Number.isNaN(captured.getTime()))
+    Validation.fail('captured_at', 'Waktu absen tidak valid.')
+  if (captured.getTime() > arrived.getTime() + CLOCK_SKEW_MS)
+    Validation.fail('captured_at', 'Waktu absen tidak boleh melewati waktu server.')
+  const limitHours = settings.absen_offline_batas_jam
+  if (arrived.getTime() - captured.getTime() > limitHours * 3_600_000)
+    throw refused(
+      `Absen offline terlambat dikirim: lebih dari ${limitHours} jam sejak dicatat di perangkat.`,
+      'OFFLINE_TOO_OLD',
+    )
+  // A little ahead counts as now, so the check-in is never stamped in the server's future.
+  return captured.getTime() > arrived.getTime() ? arrived : captured
 }
 
 function monthSummary(db: DB, user: UserRow, today: string) {
@@ -99,35 +130,46 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         bisa_check_out: state.checkOutRefusal === null,
         alasan_tidak_bisa_check_in: state.checkInRefusal?.message ?? null,
         check_in_dibuka_pada: state.windowOpensAt ? toJakartaIso(state.windowOpensAt) : null,
+        absen_offline: settings.absen_offline,
+        absen_offline_batas_jam: settings.absen_offline_batas_jam,
       },
     }
   })
 
   /** A check-in or check-out attempt: the position sent, checked against today's rules and the office radius. */
+  // A check-in made without signal is judged at the time it was taken, and keeps its arrival time.
   function attempt(request: FastifyRequest, fields: Body, refusalOf: (state: TodayState) => Refusal) {
     const fix = readFix(fields)
-    const now = app.ctx.now()
+    const arrived = app.ctx.now()
+    const settings = readSettings(db)
+    const captured = readCapturedAt(fields, arrived, settings)
+    const now = captured ?? arrived
     const user = request.user
-    const state = todayState(db, user, now, readSettings(db).window_checkin_menit_sebelum_masuk)
+    const state = todayState(db, user, now, settings.window_checkin_menit_sebelum_masuk)
     const refusal = refusalOf(state)
     if (refusal) throw refused(refusal.message, refusal.code)
-    return { fix, now, user, state, distance: geofence(user, fix) }
+    const received = captured ? toJakartaIso(arrived) : null
+    return { fix, now, received, user, state, distance: geofence(user, fix) }
   }
 
   app.post('/attendance/check-in', async (request, reply) => {
     const { fields } = await readForm(request)
     return once(db, request, reply, app.ctx.now(), () => {
-      const { fix, now, user, state, distance } = attempt(request, fields, (today) => today.checkInRefusal)
+      const { fix, now, received, user, state, distance } = attempt(
+        request,
+        fields,
+        (today) => today.checkInRefusal,
+      )
       const late = lateness(state.shift!, state.today, now)
       const stamp = toJakartaIso(now)
       db.prepare(
         `INSERT INTO attendances (user_id, tanggal, check_in, status, menit_terlambat, keterangan,
-           latitude_masuk, longitude_masuk, jarak_masuk_meter, device_id)
-         VALUES (?, ?, ?, ?, ?, 'hadir', ?, ?, ?, ?)
+           latitude_masuk, longitude_masuk, jarak_masuk_meter, device_id, diterima_masuk)
+         VALUES (?, ?, ?, ?, ?, 'hadir', ?, ?, ?, ?, ?)
          ON CONFLICT(user_id, tanggal) DO UPDATE SET check_in = excluded.check_in, status = excluded.status,
            menit_terlambat = excluded.menit_terlambat, latitude_masuk = excluded.latitude_masuk,
            longitude_masuk = excluded.longitude_masuk, jarak_masuk_meter = excluded.jarak_masuk_meter,
-           device_id = excluded.device_id`,
+           device_id = excluded.device_id, diterima_masuk = excluded.diterima_masuk`,
       ).run(
         user.id,
         state.today,
@@ -138,6 +180,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         fix.longitude,
         distance,
         fix.deviceId,
+        received,
       )
       const row = getAttendance(db, user.id, state.today)!
       const message =
@@ -151,11 +194,16 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   app.post('/attendance/check-out', async (request, reply) => {
     const { fields } = await readForm(request)
     return once(db, request, reply, app.ctx.now(), () => {
-      const { fix, now, user, state, distance } = attempt(request, fields, (today) => today.checkOutRefusal)
+      const { fix, now, received, user, state, distance } = attempt(
+        request,
+        fields,
+        (today) => today.checkOutRefusal,
+      )
       db.prepare(
-        `UPDATE attendances SET check_out = ?, latitude_pulang = ?, longitude_pulang = ?, jarak_pulang_meter = ?
+        `UPDATE attendances SET check_out = ?, latitude_pulang = ?, longitude_pulang = ?, jarak_pulang_meter = ?,
+           diterima_pulang = ?
          WHERE id = ?`,
-      ).run(toJakartaIso(now), fix.latitude, fix.longitude, distance, state.attendance!.id)
+      ).run(toJakartaIso(now), fix.latitude, fix.longitude, distance, received, state.attendance!.id)
       const row = getAttendance(db, user.id, state.today)!
       const json = attendanceJson(row)
       return { message: `Absen pulang tercatat. Durasi kerja ${json.durasi_kerja}.`, data: json }

@@ -6,6 +6,7 @@ import { importStandardHolidays, STANDARD_HOLIDAYS } from '../holidays2026.js'
 import { notFound, Validation } from '../errors.js'
 import {
   asBody,
+  readBoolean,
   readInteger,
   readNumber,
   optionalText,
@@ -70,6 +71,7 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     const ranges = [
       ['radius_default_meter', 10, 5000, 'Radius default harus antara 10 dan 5000 meter.'],
       ['window_checkin_menit_sebelum_masuk', 0, 720, 'Window absen masuk harus antara 0 dan 720 menit.'],
+      ['absen_offline_batas_jam', 1, 72, 'Batas waktu kirim harus antara 1 dan 72 jam.'],
     ] as const
     for (const [key, min, max, message] of ranges) {
       if (key in body) {
@@ -84,6 +86,11 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
         if (!t) check.add(key, 'Jam harus berformat HH:MM.')
         else next[key] = t.slice(0, 5)
       }
+    }
+    if ('absen_offline' in body) {
+      const on = readBoolean(body.absen_offline)
+      if (on === undefined) check.add('absen_offline', 'Absen offline harus ya atau tidak.')
+      else next.absen_offline = on
     }
     check.throw()
     writeSettings(db, next)
@@ -117,8 +124,17 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     return { data: rows }
   })
 
+  /** The same day under the same name is one holiday, whatever the letter case. */
+  const refuseDuplicate = (h: { nama: string; tanggal: string }, id = -1) => {
+    const twin = db
+      .prepare('SELECT id FROM holidays WHERE tanggal = ? AND nama = ? COLLATE NOCASE AND id <> ?')
+      .get(h.tanggal, h.nama, id)
+    if (twin) Validation.fail('nama', 'Hari libur dengan tanggal dan nama ini sudah ada.')
+  }
+
   app.post('/holidays', async (request, reply) => {
     const h = readHoliday(asBody(request.body))
+    refuseDuplicate(h)
     const info = db
       .prepare('INSERT INTO holidays (nama, tanggal, jenis, keterangan) VALUES (?, ?, ?, ?)')
       .run(h.nama, h.tanggal, h.jenis, h.keterangan)
@@ -134,6 +150,7 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     if (!db.prepare('SELECT id FROM holidays WHERE id = ?').get(id))
       throw notFound('Hari libur tidak ditemukan.')
     const h = readHoliday(asBody(request.body))
+    refuseDuplicate(h, id)
     db.prepare('UPDATE holidays SET nama = ?, tanggal = ?, jenis = ?, keterangan = ? WHERE id = ?').run(
       h.nama,
       h.tanggal,
@@ -155,7 +172,8 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/holidays/import-standard', async (request) => {
-    const year = readInteger(asBody(request.body).year) ?? 2026
+    const year = readInteger(asBody(request.body).year)
+    if (year === undefined) Validation.fail('year', 'Tahun wajib diisi dengan angka tahun, misalnya 2026.')
     const result = importStandardHolidays(db, year)
     if (!result) {
       Validation.fail(

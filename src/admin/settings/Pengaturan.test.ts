@@ -357,3 +357,49 @@ describe('the logo upload', () => {
     expect(text()).not.toContain('Logo berhasil diunggah')
   })
 })
+
+describe('offline check-in', () => {
+  it.each([
+    ['the branding tab', '🎨 Tampilan & Logo', 'Simpan Pengaturan Branding'],
+    ['the operational tab', '⚙️ Operasional', 'Simpan Pengaturan Operasional'],
+  ])('is switched on in its own card and saved with the whole form from %s', async (_case, tab, save) => {
+    replies['GET /api/admin/settings'] = {
+      body: { data: someSettings({ absen_offline: false, absen_offline_batas_jam: 12 }) },
+    }
+    await openScreen()
+    await openTab('⚙️ Operasional')
+    const allow = field('Izinkan absen offline')
+    expect((allow.element as HTMLInputElement).checked).toBe(false)
+    expect(field('Batas waktu kirim (jam)').element.value).toBe('12')
+    ;(allow.element as HTMLInputElement).checked = true
+    await allow.trigger('change')
+    await type('Batas waktu kirim (jam)', '24')
+    await openTab(tab)
+    await saveWith(save)
+    expect(JSON.parse(lastBody('PUT'))).toMatchObject({ absen_offline: true, absen_offline_batas_jam: 24 })
+  })
+
+  it('shows the defaults, and sends neither field, for a server that offers no offline check-in', async () => {
+    await openScreen()
+    await openTab('⚙️ Operasional')
+    expect((field('Izinkan absen offline').element as HTMLInputElement).checked).toBe(false)
+    expect(field('Batas waktu kirim (jam)').element.value).toBe('12')
+    await saveWith('Simpan Pengaturan Operasional')
+    expect(Object.keys(JSON.parse(lastBody('PUT')))).not.toContain('absen_offline')
+    expect(Object.keys(JSON.parse(lastBody('PUT')))).not.toContain('absen_offline_batas_jam')
+  })
+
+  it('shows the server’s message under the limit', async () => {
+    replies['PUT /api/admin/settings'] = {
+      status: 422,
+      body: {
+        message: 'Data tidak valid.',
+        errors: { absen_offline_batas_jam: ['Batas waktu kirim harus antara 1 dan 72 jam.'] },
+      },
+    }
+    await openScreen()
+    await saveWith('Simpan Pengaturan Operasional')
+    expect(pageBanner()).toBe('')
+    expect(text()).toContain('Batas waktu kirim harus antara 1 dan 72 jam.')
+  })
+})

@@ -24,6 +24,8 @@ const SHOWN_FIELDS = [
   'window_checkin_menit_sebelum_masuk',
   'jam_pengingat_masuk',
   'jam_pengingat_pulang',
+  'absen_offline',
+  'absen_offline_batas_jam',
 ]
 
 /** What the tabs show until the server has answered, and after a failed load. */

@@ -1,3 +1,4 @@
+import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -42,7 +43,7 @@ let server: Served
 let checkInReply: Reply | Promise<Reply>
 
 async function openSheet(
-  props: { mode?: string; position?: Position | null } = {},
+  props: { mode?: string; position?: Position | null; offlineAllowed?: boolean } = {},
   user: User = anEmployee(),
 ) {
   useAuthStore().user = user
@@ -324,6 +325,74 @@ describe('one attempt per opening', () => {
       expect(wrapper.emitted('outdated')).toBeUndefined() // not while the employee may retry
       await wrapper.setProps({ modelValue: false })
       expect(wrapper.emitted('outdated')?.length ?? 0).toBe(outdated ? 1 : 0)
+    },
+  )
+})
+
+describe('without signal, when the company allows it', () => {
+  async function storedAttempts() {
+    const queue = await import('./offlineQueue')
+    await queue.openQueue(3)
+    return queue.pending.value
+  }
+
+  beforeEach(async () => {
+    globalThis.indexedDB = new IDBFactory()
+    await (await import('./offlineQueue')).clearQueue()
+  })
+
+  it('keeps the attempt with its key and capture time, reports it and closes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-22T07:51:30+07:00'))
+    checkInReply = { drop: true }
+    locate.mockResolvedValue(aPosition({ latitude: -6.17545, accuracy: 13 }))
+    const wrapper = await openSheet({ offlineAllowed: true })
+    await confirm(wrapper)
+    vi.useRealTimers()
+
+    expect(wrapper.emitted('stored')).toHaveLength(1)
+    expect(wrapper.emitted('done')).toBeUndefined()
+    expect(wrapper.emitted('update:modelValue')).toEqual([[false]])
+    expect(await storedAttempts()).toEqual([
+      {
+        mode: 'in',
+        latitude: -6.17545,
+        longitude: 106.8272,
+        accuracy: 13,
+        device_id: 'device-7',
+        is_mock: false,
+        captured_at: expect.stringMatching(/^2026-12-22T00:51:30\.\d{3}Z$/),
+        key: server.requests[0].headers['idempotency-key'],
+        user_id: 3,
+      },
+    ])
+  })
+
+  it.each([
+    [
+      'a refusal',
+      true,
+      { status: 422, body: { message: 'Di luar radius.', code: 'OUTSIDE_GEOFENCE' } },
+      null,
+    ],
+    [
+      'a mocked fix',
+      true,
+      { drop: true },
+      'Terdeteksi Fake GPS / Mock Location! Matikan Fake GPS untuk absen.',
+    ],
+    ['a lost connection while the company does not allow it', false, { drop: true }, null],
+  ] as [string, boolean, Reply, string | null][])(
+    'keeps nothing after %s and stays open with the message',
+    async (_, offlineAllowed, reply, mockMessage) => {
+      checkInReply = reply
+      if (mockMessage) locate.mockRejectedValue(new Error(mockMessage))
+      const wrapper = await openSheet({ offlineAllowed })
+      await confirm(wrapper)
+      expect(wrapper.find('[role="alert"]').exists()).toBe(true)
+      expect(wrapper.emitted('stored')).toBeUndefined()
+      expect(wrapper.emitted('update:modelValue')).toBeUndefined()
+      expect(await storedAttempts()).toEqual([])
     },
   )
 })

@@ -45,7 +45,17 @@ describe('fetchToday', () => {
       counts: null,
       canCheckIn: false,
       canCheckOut: false,
+      offlineAllowed: false,
     })
+  })
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [undefined, false],
+  ])('reads offline check-in as allowed only for absen_offline %j: %s', async (flag, allowed) => {
+    reply = { body: { data: { absen_offline: flag, absen_offline_batas_jam: 12 } } }
+    expect((await fetchToday()).offlineAllowed).toBe(allowed)
   })
 
   it.each([[{ body: {} }], [{ body: { data: null } }], [{ body: 'Service Unavailable' }]])(

@@ -1,7 +1,7 @@
 import { apiClient } from '@/core/api'
 import { idempotencyHeaders } from '@/core/idempotency'
 import type { Attendance, LeaveRequest, Shift } from '@/core/records'
-import { dataOf, readRecord, recordOrNull } from '@/core/reply'
+import { dataOf, readData, recordOrNull } from '@/core/reply'
 import type { Position } from '@/mobile/device/location'
 
 export type AttendanceMode = 'in' | 'out'
@@ -20,13 +20,15 @@ export interface Today {
   counts: MonthCounts | null
   canCheckIn: boolean
   canCheckOut: boolean
+  /** The company lets this employee store a check-in made without signal; off when the server says nothing. */
+  offlineAllowed: boolean
 }
 
 const whole = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0
 
 export async function fetchToday(): Promise<Today> {
-  const data = readRecord<Record<string, unknown>>(await apiClient('/attendance/today'))
+  const data = readData(await apiClient('/attendance/today'))
   const counts = recordOrNull<Record<string, unknown>>(data.ringkasan_bulan_ini)
   return {
     attendance: recordOrNull<Attendance>(data.attendance),
@@ -38,6 +40,7 @@ export async function fetchToday(): Promise<Today> {
     // Refusing is the safe reading of anything but a plain true: the server decides again anyway.
     canCheckIn: data.bisa_check_in === true,
     canCheckOut: data.bisa_check_out === true,
+    offlineAllowed: data.absen_offline === true,
   }
 }
 
@@ -47,12 +50,15 @@ export async function recordAttendance(
   position: Position,
   deviceId: string,
   key: string,
+  /** Only for a check-in stored without signal: when it was taken on the phone. */
+  capturedAt?: string,
 ): Promise<unknown> {
   const form = new FormData()
   form.append('latitude', String(position.latitude))
   form.append('longitude', String(position.longitude))
   if (position.accuracy !== null) form.append('accuracy', String(position.accuracy))
   form.append('device_id', deviceId)
+  if (capturedAt) form.append('captured_at', capturedAt)
   const path = mode === 'in' ? '/attendance/check-in' : '/attendance/check-out'
   return dataOf(await apiClient(path, { method: 'POST', body: form, headers: idempotencyHeaders(key) }))
 }

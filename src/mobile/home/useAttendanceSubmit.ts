@@ -1,10 +1,18 @@
 import { shallowRef } from 'vue'
 import { newIdempotencyKey } from '@/core/idempotency'
+import type { Id } from '@/core/records'
 import { useSending } from '@/core/useSending'
 import { getCurrentLocation, type Position } from '@/mobile/device/location'
 import { recordAttendance, type AttendanceMode } from './api'
 import { outsideGeofenceDetail } from './geofence'
 import { isAlreadyRecorded, isLostConnection } from './sendFailure'
+
+export type SubmitOutcome = { kind: 'recorded'; data: unknown } | { kind: 'stored' }
+
+/** Whose attempt may be kept on the phone when the send finds no connection; none when the company does not allow it. */
+export interface OfflineKeeping {
+  userId: Id
+}
 
 /**
  * The sheet's confirmation: a fresh fix with all its checks, the device id, then the record. A
@@ -32,9 +40,15 @@ export function useAttendanceSubmit() {
     position.value = shown ? { ...shown } : null
   }
 
-  /** Answers the reply's `data` once recorded, or undefined when refused or already sending. */
-  async function submit(mode: AttendanceMode): Promise<{ data: unknown } | undefined> {
-    let recorded: { data: unknown } | undefined
+  /**
+   * Answers the reply's `data` once recorded, `stored` when kept on the phone for a later send, or
+   * undefined when refused or already sending.
+   */
+  async function submit(
+    mode: AttendanceMode,
+    offline: OfflineKeeping | null = null,
+  ): Promise<SubmitOutcome | undefined> {
+    let outcome: SubmitOutcome | undefined
     detail.value = ''
     notice.value = ''
     await sending.send(
@@ -44,7 +58,29 @@ export function useAttendanceSubmit() {
         position.value = fix
         isLocating.value = false
         const { getDeviceId } = await import('@/mobile/device/push')
-        recorded = { data: await recordAttendance(mode, fix, getDeviceId(), key) }
+        const deviceId = getDeviceId()
+        // The moment of confirming, not of the send: the server judges a stored check-in by it.
+        const capturedAt = new Date().toISOString()
+        try {
+          outcome = { kind: 'recorded', data: await recordAttendance(mode, fix, deviceId, key) }
+        } catch (failure) {
+          // Only a send that found no connection is kept; a refusal is the server's answer.
+          if (!offline || !isLostConnection(failure)) throw failure
+          const queue = await import('./offlineQueue').catch(() => null)
+          const kept = await queue?.storeAttempt({
+            mode,
+            latitude: fix.latitude,
+            longitude: fix.longitude,
+            accuracy: fix.accuracy,
+            device_id: deviceId,
+            is_mock: false,
+            captured_at: capturedAt,
+            key,
+            user_id: offline.userId,
+          })
+          if (!kept) throw failure
+          outcome = { kind: 'stored' }
+        }
       },
       (failure) => {
         isLocating.value = false
@@ -58,7 +94,7 @@ export function useAttendanceSubmit() {
         detail.value = outsideGeofenceDetail(failure)
       },
     )
-    return recorded
+    return outcome
   }
 
   return {

@@ -4,6 +4,7 @@ import { focusedElement, restoreLostFocus } from '@/ui/focus'
 import { useTimedNotice } from '@/ui/useFadeOut'
 import type { AttendanceMode } from './api'
 import { useGeofence } from './useGeofence'
+import { useOfflineCheckins } from './useOfflineCheckins'
 import { useToday } from './useToday'
 
 const FIRST_ATTEMPT_MS = 500
@@ -16,6 +17,16 @@ export function useHome() {
   const today = useToday()
   const office = computed(() => auth.user?.office ?? null)
   const geofence = useGeofence(office, today.error)
+  const offline = useOfflineCheckins(() => auth.user?.id, today.load)
+  /** Today's record with the check-in or check-out that still waits on the phone. */
+  const attendance = computed(() => offline.withWaiting(today.attendance.value))
+  // The server has not seen what waits: a stored check-in is followed by an offline check-out.
+  const canCheckIn = computed(() => today.canCheckIn.value && !offline.waitingToday.value.in)
+  const canCheckOut = computed(() => {
+    const waiting = offline.waitingToday.value
+    if (waiting.out) return false
+    return today.canCheckOut.value || (!!waiting.in && today.offlineAllowed.value)
+  })
 
   const sheetOpen = shallowRef(false)
   const sheetMode = shallowRef<AttendanceMode>('in')
@@ -54,6 +65,10 @@ export function useHome() {
     }
   }
 
+  function stored() {
+    toast.show('Tersimpan di perangkat. Dikirim otomatis saat online.')
+  }
+
   function recorded() {
     toast.show(sheetMode.value === 'in' ? 'Absen masuk tercatat ✓' : 'Absen pulang tercatat ✓')
     // After a check-out the button is gone: the keyboard resumes at the check-in area.
@@ -66,5 +81,21 @@ export function useHome() {
   })
   onBeforeUnmount(() => clearTimeout(firstAttempt))
 
-  return { today, office, geofence, sheetOpen, sheetMode, isPreparing, toast, refresh, start, recorded }
+  return {
+    today,
+    attendance,
+    canCheckIn,
+    canCheckOut,
+    offline,
+    office,
+    geofence,
+    sheetOpen,
+    sheetMode,
+    isPreparing,
+    toast,
+    refresh,
+    start,
+    recorded,
+    stored,
+  }
 }

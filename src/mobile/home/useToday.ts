@@ -9,6 +9,7 @@ const NOTHING_YET: Today = {
   counts: null,
   canCheckIn: false,
   canCheckOut: false,
+  offlineAllowed: false,
 }
 const NO_COUNTS: MonthCounts = { hadir: 0, terlambat: 0, izin_cuti: 0 }
 
@@ -37,6 +38,7 @@ export function useToday() {
     counts: computed(() => today.value.counts ?? NO_COUNTS),
     canCheckIn: computed(() => today.value.canCheckIn),
     canCheckOut: computed(() => today.value.canCheckOut),
+    offlineAllowed: computed(() => today.value.offlineAllowed),
     /** The screen's one error line; position attempts write it too. */
     error: latest.error,
     isLoading: latest.isLoading,
