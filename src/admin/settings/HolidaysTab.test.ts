@@ -373,13 +373,13 @@ describe('a change that worked', () => {
   })
 
   it('gets no success notice when the save fails', async () => {
-    stub('alert', () => {})
+    const alert = stub('alert', () => {})
     replies['POST /api/admin/holidays'] = { status: 500, body: {} }
     await openTab()
     await button('+ Tambah Hari Libur').trigger('click')
     await fill('Nama Hari Libur', 'Hari Ibu')
     await submitDialog()
-    await vi.waitFor(() => expect(findButton('Simpan', openDialog())?.attributes('disabled')).toBeUndefined())
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('Gagal menyimpan hari libur.'))
     expect(notice()).toBe('')
   })
 })
