@@ -252,7 +252,7 @@ describe('export', () => {
     },
   )
 
-  it('disables all three buttons while one runs, the running one reading "…"', async () => {
+  it('marks all three buttons unavailable while one runs, still focusable, the running one reading "…"', async () => {
     const held = heldReply()
     routes['GET /api/admin/reports/attendance/export'] = held.reply
     savedFiles()
@@ -261,12 +261,16 @@ describe('export', () => {
     await vi.waitFor(() => expect(exportQueries()).toHaveLength(1))
     const [excel, , pdf] = exportButtons()
     const running = findButton('Mengekspor CSV')!.element
-    expect([excel?.disabled, running.disabled, pdf?.disabled]).toEqual([true, true, true])
+    const unavailable = (b: HTMLButtonElement | null | undefined) => [
+      b?.disabled,
+      b?.getAttribute('aria-disabled'),
+    ]
+    expect([excel, running, pdf].map(unavailable)).toEqual(Array(3).fill([false, 'true']))
     await excel!.click()
     held.release(ok('isi'))
     await settled()
     expect(exportQueries()).toHaveLength(1)
-    expect(exportButtons().map((b) => b?.disabled)).toEqual([false, false, false])
+    expect(exportButtons().map(unavailable)).toEqual(Array(3).fill([false, 'false']))
   })
 
   it.each([
