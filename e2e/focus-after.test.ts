@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { employeeWhoForgot } from './corrections'
 import { apiLogin, signIn } from './helpers'
 import { signInAsNewEmployee } from './people'
 import { ADMIN_VIEWPORTS, PHONE_VIEWPORTS, startWithTextSize, TEXT_SIZES, type TextSize } from './textSize'
@@ -119,6 +120,23 @@ const CASES: FocusCase[] = [
       await pressOn(page, page.getByRole('button', { name: `Hapus Libur Uji A ${run}` }))
       await expect(page.getByText(`Libur Uji A ${run}`)).toHaveCount(0)
       return page.getByRole('button', { name: `Hapus Libur Uji B ${run}` })
+    },
+  },
+  {
+    name: 'a decided correction keeps the keyboard in its dialog',
+    face: 'admin',
+    run: async (page, request) => {
+      const who = await employeeWhoForgot(request, { alasan: 'Lupa absen pulang karena rapat.' })
+      await signIn(page, request, 'admin@vorkela.test', { deviceName: 'Web Admin' })
+      await page.goto('/admin/laporan')
+      await pressOn(page, page.getByRole('button', { name: /^Koreksi Absen/ }))
+      const review = page.getByRole('dialog', { name: 'Koreksi Absen' })
+      await pressOn(page, review.getByRole('button', { name: `Setujui koreksi ${who.nama} 21 Des 2026` }))
+      await expect(review.getByLabel('Catatan (opsional)')).toBeFocused()
+      await pressOn(page, review.getByRole('button', { name: 'Setujui koreksi', exact: true }))
+      await expect(review.getByText('Koreksi disetujui.')).toBeVisible()
+      // The next request's first button, or the word that it went through when none is left.
+      return review.locator(':focus')
     },
   },
 ]
