@@ -29,9 +29,21 @@ const HEADERS = [
   'Keterangan',
   'Menit Terlambat',
   'Durasi Kerja',
+  'Offline',
 ]
 
 const clock = (iso: string | null) => (iso ? iso.slice(11, 16) : '')
+const stamp = (iso: string) => `${iso.slice(0, 10)} ${iso.slice(11, 16)}`
+
+/** "Offline (masuk diterima 2026-12-22 09:30)" for a row sent without signal; empty for a live one. */
+export function offlineNote(r: DayRow): string {
+  if (!r.offline) return ''
+  const arrivals = [
+    r.diterima_masuk ? `masuk diterima ${stamp(r.diterima_masuk)}` : '',
+    r.diterima_pulang ? `pulang diterima ${stamp(r.diterima_pulang)}` : '',
+  ].filter(Boolean)
+  return arrivals.length ? `Offline (${arrivals.join('; ')})` : 'Offline'
+}
 
 function cells(r: DayRow): (string | number)[] {
   return [
@@ -46,6 +58,7 @@ function cells(r: DayRow): (string | number)[] {
     r.keterangan ?? '',
     r.menit_terlambat,
     r.durasi_kerja ?? '',
+    offlineNote(r),
   ]
 }
 
@@ -128,7 +141,7 @@ export function toPdf(rows: DayRow[], title: string, subtitle: string): Promise<
         clock(r.check_in) || '-',
         clock(r.check_out) || '-',
         r.status ? (STATUS_LABEL[r.status] ?? r.status) : '-',
-        r.keterangan ?? '-',
+        r.offline ? `${r.keterangan ?? '-'} · Offline` : (r.keterangan ?? '-'),
         r.menit_terlambat ? `${r.menit_terlambat} mnt` : '',
         r.durasi_kerja ?? '',
       ]

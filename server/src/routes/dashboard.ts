@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { addDays, dayCode, jakartaDate } from '../clock.js'
-import { approvedLeaves, holidayMap } from '../domain.js'
+import { approvedLeaves, holidayMap, offlineMark } from '../domain.js'
 import { getShift, workingDays, type ShiftRow } from '../models/shift.js'
 import { userBrief, type UserRow } from '../models/user.js'
 import { type AttendanceRow } from '../models/attendance.js'
@@ -84,6 +84,7 @@ export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
           check_out: a.check_out,
           status: a.status,
           menit_terlambat: a.menit_terlambat,
+          ...offlineMark(a),
         })),
         karyawan_izin_hari_ini: leaves.map((l) => ({
           id: l.id,
