@@ -258,6 +258,7 @@ async function renderTimings() {
       runs.sort((a, b) => a - b)
       console.log(`${screen.route.padEnd(18)} ${String(Math.round(runs[2])).padStart(6)}`)
     }
+    await paintTimings(browser, base)
   } catch (failure) {
     console.log(`\nRender timings failed: ${failure instanceof Error ? failure.message : failure}`)
   } finally {
@@ -308,4 +309,54 @@ async function timeScreen(browser, base, screen) {
   const elapsed = await page.evaluate(() => performance.now())
   await context.close()
   return elapsed
+}
+
+/**
+ * Paint times of the logins as a cheap phone on mobile data sees them, the way Lighthouse's mobile
+ * preset sets the scene: CPU 4× slower, 150 ms round trip, 1.6 Mbps down, a phone's screen, an
+ * empty cache. First contentful paint and largest contentful paint, ms from navigation start.
+ */
+async function paintTimings(browser, base) {
+  console.log('\nLogin paint, CPU 4× slower, 150 ms / 1.6 Mbps, cold cache, median of 5 (ms):')
+  console.log('route              FCP     LCP')
+  for (const route of ['/m/login', '/login']) {
+    const runs = []
+    for (let i = 0; i < 5; i++) runs.push(await timePaint(browser, base, route))
+    const median = (key) => runs.map((r) => r[key]).sort((a, b) => a - b)[2]
+    console.log(
+      `${route.padEnd(18)} ${String(Math.round(median('fcp'))).padStart(4)}  ${String(Math.round(median('lcp'))).padStart(6)}`,
+    )
+  }
+}
+
+async function timePaint(browser, base, route) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(base + route, { waitUntil: 'load' })
+  const times = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let lcp = 0
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) lcp = Math.max(lcp, entry.startTime)
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+        // The largest paint is final once the page has been still for a moment.
+        setTimeout(() => {
+          const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+          resolve({ fcp, lcp })
+        }, 1500)
+      }),
+  )
+  await context.close()
+  return times
 }

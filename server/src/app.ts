@@ -16,7 +16,8 @@ import { createLoginGuard, DEFAULT_LOGIN_LIMITS, type LoginLimits } from './logi
 import { hashPasswordSync } from './passwords.js'
 import { registerApi } from './routes/index.js'
 import { answerClientError, registerSecurityHeaders, setSecurityHeaders } from './securityHeaders.js'
-import { appContentSecurityPolicy, CSP_REPORT_PATH, reportSummary, type AppPolicyOptions } from './csp.js'
+import { appContentSecurityPolicy, type AppPolicyOptions } from './csp.js'
+import { registerCspReports } from './cspReports.js'
 
 export interface ServerOptions {
   dataDir: string
@@ -170,22 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES } })
 
-  // Browsers send what the page policy blocked; a log line is all it takes to notice.
-  app.addContentTypeParser(
-    ['application/csp-report', 'application/reports+json'],
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      try {
-        done(null, JSON.parse(String(body)))
-      } catch {
-        done(null, {})
-      }
-    },
-  )
-  app.post(CSP_REPORT_PATH, async (request, reply) => {
-    request.log.warn({ csp: reportSummary(request.body) }, 'csp violation')
-    return reply.status(204).send()
-  })
+  registerCspReports(app, now)
 
   await app.register(registerApi, { prefix: '/api' })
 
@@ -220,6 +206,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   const distDir = options.distDir
+  /** Page paths that the client's build writes out already drawn. */
+  const DRAWN_PAGES = ['/login', '/m/login']
   const hostPage = distDir ? path.join(distDir, 'index.html') : undefined
   if (distDir && fs.existsSync(distDir)) {
     await app.register(fastifyStatic, {
@@ -236,11 +224,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     })
   }
 
-  const sendHostPage = (reply: FastifyReply) =>
+  const sendPage = (reply: FastifyReply, file: string) =>
     reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(fs.createReadStream(hostPage as string))
+      .send(fs.createReadStream(file))
+  const sendHostPage = (reply: FastifyReply) => sendPage(reply, hostPage as string)
+  // The login pages come drawn by the build (dist/login/index.html, dist/m/login/index.html).
+  const drawnPage = (url: string) => {
+    if (!distDir || !DRAWN_PAGES.includes(url)) return null
+    const file = path.join(distDir, url, 'index.html')
+    return fs.existsSync(file) ? file : null
+  }
 
   // The static plugin refuses a bare directory, so the root path gets the host page explicitly.
   if (hostPage)
@@ -255,6 +250,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       url !== '/api' &&
       !url.startsWith('/uploads/') &&
       !path.posix.basename(url).includes('.')
+    const drawn = isPage ? drawnPage(url) : null
+    if (drawn) return sendPage(reply, drawn)
     if (isPage && hostPage && fs.existsSync(hostPage)) return sendHostPage(reply)
     return reply.status(404).send({ message: 'Alamat tidak ditemukan.', code: 'NOT_FOUND' })
   })

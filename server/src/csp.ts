@@ -59,18 +59,3 @@ export function appContentSecurityPolicy(options: AppPolicyOptions = {}): string
     `report-uri ${CSP_REPORT_PATH}`,
   ].join('; ')
 }
-
-/** The parts of a browser's violation report worth a log line (the old and the new report form). */
-export function reportSummary(body: unknown): Record<string, unknown> {
-  const record = (value: unknown) =>
-    value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-  const list = Array.isArray(body) ? body : [body]
-  const first = record(list[0])
-  const report = record(first['csp-report'] ?? first.body)
-  const pick = (...names: string[]) => names.map((name) => report[name]).find((v) => typeof v === 'string')
-  return {
-    directive: pick('violated-directive', 'effective-directive', 'effectiveDirective'),
-    blocked: pick('blocked-uri', 'blockedURL'),
-    page: pick('document-uri', 'documentURL'),
-  }
-}

@@ -169,9 +169,11 @@ export function privateFolder(dir: string): void {
   fs.chmodSync(dir, 0o700)
 }
 
+export const databaseFile = (dataDir: string) => path.join(dataDir, 'vorkela.sqlite')
+
 export function openDatabase(dataDir: string): DB {
   privateFolder(dataDir)
-  const file = path.join(dataDir, 'vorkela.sqlite')
+  const file = databaseFile(dataDir)
   // SQLite gives its -wal and -shm files the mode of the database file, so that one is made private first.
   fs.closeSync(fs.openSync(file, 'a', 0o600))
   for (const companion of [file, `${file}-wal`, `${file}-shm`])

@@ -372,3 +372,59 @@ describe('holidays', () => {
     expect(res.body.errors.year).toHaveLength(1)
   })
 })
+
+describe('holiday and attendance input that must be numbers and real dates', () => {
+  const holidayCount = () =>
+    (s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM holidays').get() as { n: number }).n
+
+  it.each([['abc'], [2026.5], [1e308], [null], [[2026]], [undefined], ['2026.0'], [2030]])(
+    'refuses to import the standard list for the year %j',
+    async (year) => {
+      s.app.ctx.db.prepare('DELETE FROM holidays').run()
+      const res = await s.json('POST', '/api/admin/holidays/import-standard', { token: sup, json: { year } })
+      expect(res.status).toBe(422)
+      expect(res.body.errors.year).toHaveLength(1)
+      expect(holidayCount()).toBe(0)
+    },
+  )
+
+  it('refuses the same holiday twice, by a new entry or an edit', async () => {
+    s.app.ctx.db.prepare('DELETE FROM holidays').run()
+    const add = (nama: string, tanggal = '2026-05-01') =>
+      s.json('POST', '/api/admin/holidays', { token: sup, json: { nama, tanggal, jenis: 'nasional' } })
+    expect((await add('Hari Buruh')).status).toBe(201)
+    const again = await add('hari buruh')
+    expect([again.status, again.body.errors]).toEqual([
+      422,
+      { nama: ['Hari libur dengan tanggal dan nama ini sudah ada.'] },
+    ])
+    const other = (await add('Hari Buruh', '2026-05-02')).body.data
+    const moved = await s.json('PUT', `/api/admin/holidays/${other.id}`, {
+      token: sup,
+      json: { nama: 'Hari Buruh', tanggal: '2026-05-01', jenis: 'nasional' },
+    })
+    expect(moved.status).toBe(422)
+    // Saving a holiday unchanged is not a duplicate of itself.
+    const kept = await s.json('PUT', `/api/admin/holidays/${other.id}`, {
+      token: sup,
+      json: { nama: 'Hari Buruh', tanggal: '2026-05-02', jenis: 'cuti_bersama' },
+    })
+    expect(kept.status).toBe(200)
+    expect((await add('Hari Pendidikan', '2026-05-01')).status).toBe(201)
+    expect(holidayCount()).toBe(3)
+  })
+
+  it.each([
+    ['1900-01-01', 'Tanggal tidak boleh sebelum tahun 2000.'],
+    ['1999-12-31', 'Tanggal tidak boleh sebelum tahun 2000.'],
+    ['2026-03-11', 'Tanggal tidak boleh setelah hari ini.'],
+  ])('refuses a manual attendance on %s', async (tanggal, message) => {
+    const budiId = (s.app.ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(BUDI) as { id: number })
+      .id
+    const res = await s.json('POST', '/api/admin/attendances/manual', {
+      token: admin,
+      json: { user_id: budiId, tanggal, check_in: '08:00' },
+    })
+    expect([res.status, res.body.errors?.tanggal]).toEqual([422, [message]])
+  })
+})

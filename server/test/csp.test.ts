@@ -144,3 +144,45 @@ describe('served', () => {
     expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'")
   })
 })
+
+describe('browser reports are small and few', () => {
+  let logged: TestServer
+  const lines: string[] = []
+  beforeAll(async () => {
+    logged = await startServer({
+      now: wib('2026-03-10', '07:30'),
+      logger: true,
+      logLevel: 'warn',
+      logStream: { write: (line) => void lines.push(line) },
+    })
+  })
+  afterAll(() => logged.close())
+  const reportLines = () => lines.filter((l) => l.includes('csp violation'))
+  const send = (blocked: string, address = '10.5.0.1') =>
+    logged.app.inject({
+      method: 'POST',
+      url: '/api/csp-report',
+      headers: { 'content-type': 'application/csp-report' },
+      payload: JSON.stringify({ 'csp-report': { 'violated-directive': 'img-src', 'blocked-uri': blocked } }),
+      remoteAddress: address,
+    })
+
+  it('refuses a report over 8 KB without logging it, and logs at most 300 characters of a field', async () => {
+    lines.length = 0
+    const huge = await send('x'.repeat(200 * 1024), '10.5.0.9')
+    expect([huge.statusCode, huge.json().code]).toEqual([413, 'PAYLOAD_TOO_LARGE'])
+    expect((await send('y'.repeat(7000), '10.5.0.9')).statusCode).toBe(204)
+    expect(reportLines().map((l) => JSON.parse(l).csp.blocked)).toEqual(['y'.repeat(300)])
+  })
+
+  it('logs twenty reports a minute from one address and refuses the rest', async () => {
+    lines.length = 0
+    const statuses = []
+    for (let i = 0; i < 25; i++) statuses.push((await send(`https://a.test/${i}`)).statusCode)
+    expect(statuses).toEqual([...Array(20).fill(204), ...Array(5).fill(429)])
+    expect((await send('https://lain.test/', '10.5.0.2')).statusCode).toBe(204)
+    expect(reportLines()).toHaveLength(21)
+    logged.clock.now = new Date(logged.clock.now.getTime() + 61_000)
+    expect((await send('https://a.test/lagi')).statusCode).toBe(204)
+  })
+})

@@ -180,7 +180,7 @@ describe('state moves', () => {
 })
 
 describe('attachments', () => {
-  it('are stored under a generated name and served only to the owner and admins', async () => {
+  it('are stored under a generated name and served only to the owner and admins; to others they do not exist', async () => {
     const owner = await createEmployee(s, admin)
     const other = await createEmployee(s, admin)
     const res = await s.json('POST', '/api/leave-requests', {
@@ -201,7 +201,7 @@ describe('attachments', () => {
     for (const [token, status] of [
       [owner.token, 200],
       [admin, 200],
-      [other.token, 403],
+      [other.token, 404],
       [undefined, 401],
     ] as const) {
       const download = await s.request('GET', `/api/leave-requests/${id}/lampiran`, { token })
@@ -212,5 +212,9 @@ describe('attachments', () => {
       }
     }
     expect((await s.request('GET', `/uploads/lampiran/${stored.lampiran_file}`)).status).toBe(404)
+    // Someone else's request answers exactly like one that does not exist.
+    const unknown = await s.json('GET', '/api/leave-requests/999999/lampiran', { token: other.token })
+    const othersAnswer = await s.json('GET', `/api/leave-requests/${id}/lampiran`, { token: other.token })
+    expect(othersAnswer).toEqual(unknown)
   })
 })

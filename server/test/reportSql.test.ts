@@ -1,3 +1,5 @@
+import zlib from 'node:zlib'
+import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildDayRows, rekapOf, type DayRow } from '../src/domain.js'
 import { hashPasswordSync } from '../src/passwords.js'
@@ -198,5 +200,117 @@ describe('the report computed by the database', () => {
     expect(res.body.data).toEqual([])
     expect(res.body.meta.total).toBe(expected.length)
     expect(res.body.rekap).toEqual(rekapOf(expected))
+  })
+})
+
+/** The screen's rows of a selection, all pages. */
+async function screenRows(query: string): Promise<DayRow[]> {
+  return (await allPages(query, 100)).flatMap((p) => p.data)
+}
+
+/** The texts a PDF draws, in order: pdfkit writes each as hex glyphs inside a TJ array. */
+function pdfTexts(bytes: Buffer): string[] {
+  const texts: string[] = []
+  const raw = bytes.toString('latin1')
+  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)endstream/g)) {
+    let content: string
+    try {
+      content = zlib.inflateSync(Buffer.from(m[1], 'latin1')).toString('latin1')
+    } catch {
+      continue
+    }
+    for (const tj of content.matchAll(/\[([^\]]*)\] TJ/g))
+      texts.push(
+        [...tj[1].matchAll(/<([0-9a-f]*)>/g)]
+          .map((h) => Buffer.from(h[1], 'hex').toString('latin1'))
+          .join(''),
+      )
+  }
+  return texts
+}
+
+describe('the exported files', () => {
+  const query = 'from=2026-03-01&to=2026-03-10'
+  const exported = (format: string) =>
+    s.request('GET', `/api/admin/reports/attendance/export?${query}&per_page=20&format=${format}`, {
+      token: admin,
+    })
+  // Rows whose last column the screen writes differently from the stored code.
+  const notes: [string, string, string][] = [
+    ['2026-03-03', 'ani Lestari', 'Lembur hari libur'],
+    ['2026-03-03', 'Citra Dewi', 'Hari Uji'],
+    ['2026-03-02', 'Budi Santoso', 'Sakit'],
+    ['2026-03-04', 'Dodi', 'Cuti'],
+    ['2026-03-06', 'Budi Santoso', 'Lupa absen'],
+    ['2026-03-06', 'Gita', 'Hadir'],
+    ['2026-03-09', 'Gita', 'Alpa'],
+  ]
+
+  it('csv holds the screen’s rows in its order, with the screen’s labels', async () => {
+    const rows = await screenRows(query)
+    const text = (await (await exported('csv')).text()).replace(/^\uFEFF/, '')
+    const lines = text
+      .trimEnd()
+      .split('\r\n')
+      .map((line) => line.split(','))
+    expect(lines[0]).toEqual([
+      'Tanggal',
+      'Nama',
+      'Email',
+      'Divisi',
+      'Jabatan',
+      'Masuk',
+      'Pulang',
+      'Status',
+      'Keterangan',
+      'Menit Terlambat',
+      'Durasi Kerja',
+    ])
+    expect(lines.slice(1).map((l) => [l[0], l[1]])).toEqual(rows.map((r) => [r.tanggal, r.user!.nama]))
+    for (const [date, name, note] of notes)
+      expect(lines.find((l) => l[0] === date && l[1] === name)?.[8], `${date} ${name}`).toBe(note)
+    expect(lines.find((l) => l[0] === TODAY && l[1] === 'ani Lestari')).toEqual([
+      TODAY,
+      'ani Lestari',
+      'r2@vorkela.test',
+      'Operasional',
+      '',
+      '08:40',
+      '',
+      'Terlambat',
+      'Hadir',
+      '40',
+      '',
+    ])
+  })
+
+  it('xlsx holds the same rows with real dates and times and the screen’s labels', async () => {
+    const rows = await screenRows(query)
+    const wb = new ExcelJS.Workbook()
+    await wb.xlsx.load(await (await exported('xlsx')).arrayBuffer())
+    const ws = wb.worksheets[0]
+    const body: ExcelJS.Row[] = []
+    ws.eachRow((row, n) => n > 2 && body.push(row))
+    expect(body.map((r) => r.getCell(2).value)).toEqual(rows.map((r) => r.user!.nama))
+    const late = body.find(
+      (r) => r.getCell(2).value === 'ani Lestari' && String(r.getCell(7).value) === 'null',
+    )!
+    expect(late.getCell(1).value).toEqual(new Date(`${TODAY}T00:00:00Z`))
+    expect(late.getCell(1).numFmt).toBe('dd/mm/yyyy')
+    expect(late.getCell(6).value).toEqual(new Date(`${TODAY}T08:40:00Z`))
+    expect(late.getCell(6).numFmt).toBe('hh:mm')
+    expect([late.getCell(8).value, late.getCell(9).value]).toEqual(['Terlambat', 'Hadir'])
+    const day = (r: ExcelJS.Row) => (r.getCell(1).value as Date).toISOString().slice(0, 10)
+    for (const [date, name, note] of notes)
+      expect(body.find((r) => day(r) === date && r.getCell(2).value === name)?.getCell(9).value).toBe(note)
+  })
+
+  it('pdf draws the same rows under a header dated the Indonesian way', async () => {
+    const rows = await screenRows(query)
+    const texts = pdfTexts(Buffer.from(await (await exported('pdf')).arrayBuffer()))
+    expect(texts).toContain(`${rows.length} baris · dibuat 10 Mar 2026 12.00 WIB`)
+    // Each row starts with its date cell, then the name.
+    const drawn = texts.flatMap((t, i) => (/^\d{4}-\d{2}-\d{2}$/.test(t) ? [[t, texts[i + 1]]] : []))
+    expect(drawn).toEqual(rows.map((r) => [r.tanggal, r.user!.nama]))
   })
 })

@@ -123,6 +123,39 @@ describe('serving the client', () => {
   })
 })
 
+describe('serving the drawn login pages', () => {
+  let s: TestServer
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vorkela-dist-'))
+
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    for (const page of ['login', 'm/login']) {
+      fs.mkdirSync(path.join(dist, page), { recursive: true })
+      fs.writeFileSync(path.join(dist, page, 'index.html'), `<!doctype html><main>drawn ${page}</main>`)
+    }
+    s = await startServer({ now: wib('2026-03-10', '10:00'), distDir: dist })
+  })
+  afterAll(async () => {
+    await s.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/login', 'drawn login'],
+    ['/login?next=1', 'drawn login'],
+    ['/m/login', 'drawn m/login'],
+    ['/m/beranda', 'id="app"'],
+    ['/admin/login', 'id="app"'],
+    ['/m', 'id="app"'],
+  ])('answers %s with its page, never cached, under the page policy', async (url, content) => {
+    const res = await s.request('GET', url)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('cache-control')).toBe('no-cache')
+    expect(res.headers.get('content-security-policy')).toContain("script-src 'self'")
+    expect(await res.text()).toContain(content)
+  })
+})
+
 describe('calls from the app shell', () => {
   let s: TestServer
   beforeAll(async () => {

@@ -1,8 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import type { PageMeta } from './records'
-import { readList, readPage, readRecord, recordOrNull, UNREADABLE_REPLY } from './reply'
+import { readData, readList, readPage, readRecord, recordOrNull, UNREADABLE_REPLY } from './reply'
 
 const meta: PageMeta = { current_page: 1, per_page: 15, total: 1, last_page: 1 }
+
+/** Members of the wrong kind, and how a reader of shared records reads them. */
+const wrongKinds = [
+  ['a list where a name belongs', { id: 1, nama: ['Budi'], email: { a: 1 } }, { id: 1, nama: '', email: '' }],
+  ['a record where a reason belongs', { id: 1, alasan: { teks: 'x' } }, { id: 1 }],
+  ['a text where the employee belongs', { id: 1, user: 'Budi' }, { id: 1 }],
+  [
+    'a list inside the employee',
+    { user: { id: 2, nama: ['x'], jabatan: ['x'], office: { alamat: {} } } },
+    { user: { id: 2, nama: '', office: {} } },
+  ],
+  ['a text where the working days belong', { hari_kerja: 'senin' }, {}],
+  ['nulls among the working days', { hari_kerja: [null, 'senin', 3] }, { hari_kerja: ['senin'] }],
+] as const
 
 describe('readPage and readList', () => {
   it('read data and meta and drop entries that are not records', () => {
@@ -14,22 +28,7 @@ describe('readPage and readList', () => {
     expect(readPage({ data: [], meta: [1] })).toEqual({ rows: [], meta: null })
   })
 
-  it.each([
-    [
-      'a list where a name belongs',
-      { id: 1, nama: ['Budi'], email: { a: 1 } },
-      { id: 1, nama: '', email: '' },
-    ],
-    ['a record where a reason belongs', { id: 1, alasan: { teks: 'x' } }, { id: 1 }],
-    ['a text where the employee belongs', { id: 1, user: 'Budi' }, { id: 1 }],
-    [
-      'a list inside the employee',
-      { user: { id: 2, nama: ['x'], jabatan: ['x'], office: { alamat: {} } } },
-      { user: { id: 2, nama: '', office: {} } },
-    ],
-    ['a text where the working days belong', { hari_kerja: 'senin' }, {}],
-    ['nulls among the working days', { hari_kerja: [null, 'senin', 3] }, { hari_kerja: ['senin'] }],
-  ])('read a row with %s as a row without that member', (_case, row, read) => {
+  it.each(wrongKinds)('read a row with %s as a row without that member', (_case, row, read) => {
     expect(readList({ data: [row] })).toEqual([read])
   })
 
@@ -54,23 +53,37 @@ describe('readPage and readList', () => {
   )
 })
 
-describe('readRecord', () => {
+describe.each([
+  ['readRecord', readRecord],
+  ['readData', readData],
+])('%s', (_name, read) => {
   it('keeps a member left out apart from one sent as null', () => {
-    const record = readRecord<Record<string, unknown>>({ data: { app_name: 'X', app_logo_url: null } })
+    const record = read<Record<string, unknown>>({ data: { app_name: 'X', app_logo_url: null } })
     expect(record).toEqual({ app_name: 'X', app_logo_url: null })
     expect('theme_color' in record).toBe(false)
   })
 
   it('keeps values as the server sent them', () => {
-    expect(readRecord({ data: { latitude: '-6.2', id: '7' } })).toEqual({ latitude: '-6.2', id: '7' })
+    expect(read({ data: { latitude: '-6.2', id: '7' } })).toEqual({ latitude: '-6.2', id: '7' })
   })
 
   it.each([[null], [[]], [{}], [{ data: null }], [{ data: [] }], [{ data: 'x' }]])(
     'refuses a reply without a data record (%j)',
     (reply) => {
-      expect(() => readRecord(reply)).toThrow(UNREADABLE_REPLY)
+      expect(() => read(reply)).toThrow(UNREADABLE_REPLY)
     },
   )
+})
+
+describe('readRecord and readData', () => {
+  it.each(wrongKinds)('readRecord reads a record with %s as a list row is read', (_case, row, read) => {
+    expect(readRecord({ data: row })).toEqual(read)
+  })
+
+  it('readData keeps every member as sent, for the records it bundles and those sent back', () => {
+    const data = { statistik: { hadir: 3 }, app_logo: { path: 'logo.png' }, nama: ['x'] }
+    expect(readData({ data })).toEqual(data)
+  })
 
   it('recordOrNull answers null for anything but a record', () => {
     expect([null, [], 'x', 3].map((value) => recordOrNull(value))).toEqual([null, null, null, null])

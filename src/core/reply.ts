@@ -22,8 +22,12 @@ export function messageOf(reply: unknown): string | null {
   return typeof message === 'string' && message.trim() !== '' ? message : null
 }
 
-/** The `data` record of a reply; a reply without one cannot be read. */
-export function readRecord<T>(reply: unknown): T {
+/**
+ * The `data` record of a reply with its members as the server sent them: for a reply that bundles
+ * several records (today's state, the dashboard) and for one whose members go back as they came
+ * (the settings). A reply without one cannot be read.
+ */
+export function readData<T = Record<string, unknown>>(reply: unknown): T {
   const data = recordOrNull<T>(dataOf(reply))
   if (!data) throw new Error(UNREADABLE_REPLY)
   return data
@@ -52,6 +56,17 @@ export function cleanRecord(record: Record<string, unknown>): Record<string, unk
     else if (NAME_MEMBERS.has(key)) clean[key] = ''
   }
   return clean
+}
+
+/** The value read with `cleanRecord` when it is a record, or null. */
+export const cleanRecordOrNull = <T>(value: unknown): T | null =>
+  isRecord(value) ? (cleanRecord(value) as T) : null
+
+/** The `data` record of a reply, read with `cleanRecord` like each entry of a list; a reply without one cannot be read. */
+export function readRecord<T>(reply: unknown): T {
+  const data = cleanRecordOrNull<T>(dataOf(reply))
+  if (!data) throw new Error(UNREADABLE_REPLY)
+  return data
 }
 
 /**

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { isAdmin } from '../auth.js'
 import { addDays, jakartaDate, isValidDate, toJakartaIso } from '../clock.js'
 import { countLeaveDays } from '../domain.js'
-import { forbidden, notFound, refused, Validation } from '../errors.js'
+import { notFound, refused, Validation } from '../errors.js'
 import { once } from '../idempotency.js'
 import { asBody, readInteger, readText, charCount, checkVisibleText } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
@@ -140,9 +140,9 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>('/leave-requests/:id/lampiran', async (request, reply) => {
     const id = readInteger(request.params.id)
     const row = id !== undefined ? getLeave(db, id) : undefined
-    if (!row) throw notFound('Pengajuan tidak ditemukan.')
-    if (row.user_id !== request.user.id && !isAdmin(request.user))
-      throw forbidden('Anda tidak berhak mengunduh lampiran ini.')
+    // Someone else's request reads as missing, so ids cannot be probed.
+    if (!row || (row.user_id !== request.user.id && !isAdmin(request.user)))
+      throw notFound('Pengajuan tidak ditemukan.')
     if (!row.lampiran_file || !STORED_NAME.test(row.lampiran_file))
       throw notFound('Pengajuan ini tidak memiliki lampiran.')
     const file = path.join(leaveDir(app), row.lampiran_file)

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { addDays, isValidDate, jakartaDate, normalizeTime, toJakartaIso } from '../clock.js'
+import { addDays, isValidDate, jakartaDate, normalizeTime } from '../clock.js'
 import { minutesAfterStart } from '../domain.js'
-import { planReport, reportRows, type ReportPlan } from '../report.js'
+import { databaseFile } from '../db.js'
+import { exportStream } from '../exportPool.js'
+import type { ExportFormat } from '../exportJob.js'
+import { planReport, reportRows, type ReportFilter } from '../report.js'
 import { Validation } from '../errors.js'
 import { asBody, readInteger, readText, type Body, charCount, checkVisibleText } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
@@ -11,17 +14,19 @@ import { getUser } from '../models/user.js'
 
 const STATUSES = ['tepat_waktu', 'terlambat', 'izin', 'sakit', 'cuti', 'alpa', 'libur']
 const MAX_RANGE_DAYS = 366
-
-interface Selection {
-  from: string
-  to: string
-  plan: ReportPlan
+const CONTENT_TYPES: Record<ExportFormat, string> = {
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  csv: 'text/csv; charset=utf-8',
+  pdf: 'application/pdf',
 }
+
+/** A date before this is a typing slip (a year of 1900), not attendance to record. */
+const EARLIEST_ENTRY = '2000-01-01'
 
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
 
-  const select = (query: Body): Selection => {
+  const select = (query: Body): ReportFilter => {
     const today = jakartaDate(app.ctx.now())
     const check = new Validation()
     const from = readText(query.from) ?? `${today.slice(0, 7)}-01`
@@ -36,12 +41,12 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     if (status && !STATUSES.includes(status)) check.add('status', 'Status tidak dikenal.')
     check.throw()
     const divisi = readText(query.divisi)?.trim() || undefined
-    return { from, to, plan: planReport(db, { from, to, today, divisi, status: status || undefined }) }
+    return { from, to, today, divisi, status: status || undefined }
   }
 
   app.get('/reports/attendance', async (request) => {
     const query = asBody(request.query)
-    const { plan } = select(query)
+    const plan = planReport(db, select(query))
     const paging = readPaging(query, 20, 100)
     return {
       data: [...reportRows(db, plan, paging.offset, paging.perPage)],
@@ -55,39 +60,21 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const format = readText(query.format)
     if (format !== 'xlsx' && format !== 'csv' && format !== 'pdf')
       Validation.fail('format', 'Format harus xlsx, csv, atau pdf.')
-    const { from, to, plan } = select(query)
-    const rows = [...reportRows(db, plan)]
-    // exceljs and pdfkit are heavy; only this route needs them, so they load on first use.
-    const { toCsv, toPdf, toXlsx } = await import('../exports.js')
-    const title = `Laporan Kehadiran ${from} s/d ${to}`
-    const filename = `laporan-kehadiran-${from}-sd-${to}.${format}`
-    let body: Buffer
-    let type: string
-    if (format === 'xlsx') {
-      body = await toXlsx(rows, title)
-      type = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
-    } else if (format === 'csv') {
-      body = toCsv(rows)
-      type = 'text/csv; charset=utf-8'
-    } else {
-      const filters = [
-        readText(query.divisi) && `Divisi: ${readText(query.divisi)}`,
-        readText(query.status) && `Status: ${readText(query.status)}`,
-      ]
-        .filter(Boolean)
-        .join(' · ')
-      body = await toPdf(
-        rows,
-        title,
-        `${rows.length} baris${filters ? ` · ${filters}` : ''} · dibuat ${toJakartaIso(app.ctx.now())}`,
-      )
-      type = 'application/pdf'
-    }
+    const filter = select(query)
+    const file = exportStream({
+      databaseFile: databaseFile(app.ctx.dataDir),
+      filter,
+      format,
+      requestedAt: app.ctx.now().toISOString(),
+    })
     return reply
-      .header('Content-Type', type)
-      .header('Content-Disposition', `attachment; filename="${filename}"`)
+      .header('Content-Type', CONTENT_TYPES[format])
+      .header(
+        'Content-Disposition',
+        `attachment; filename="laporan-kehadiran-${filter.from}-sd-${filter.to}.${format}"`,
+      )
       .header('Cache-Control', 'no-store')
-      .send(body)
+      .send(file)
   })
 
   app.post('/attendances/manual', async (request) => {
@@ -100,6 +87,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const tanggal = readText(body.tanggal)
     if (!isValidDate(tanggal)) check.add('tanggal', 'Tanggal tidak valid.')
     else if (tanggal > today) check.add('tanggal', 'Tanggal tidak boleh setelah hari ini.')
+    else if (tanggal < EARLIEST_ENTRY) check.add('tanggal', 'Tanggal tidak boleh sebelum tahun 2000.')
     const inText = readText(body.check_in) ?? ''
     const outText = readText(body.check_out) ?? ''
     const jamIn = inText === '' ? null : normalizeTime(inText)

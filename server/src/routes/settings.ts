@@ -124,8 +124,17 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     return { data: rows }
   })
 
+  /** The same day under the same name is one holiday, whatever the letter case. */
+  const refuseDuplicate = (h: { nama: string; tanggal: string }, id = -1) => {
+    const twin = db
+      .prepare('SELECT id FROM holidays WHERE tanggal = ? AND nama = ? COLLATE NOCASE AND id <> ?')
+      .get(h.tanggal, h.nama, id)
+    if (twin) Validation.fail('nama', 'Hari libur dengan tanggal dan nama ini sudah ada.')
+  }
+
   app.post('/holidays', async (request, reply) => {
     const h = readHoliday(asBody(request.body))
+    refuseDuplicate(h)
     const info = db
       .prepare('INSERT INTO holidays (nama, tanggal, jenis, keterangan) VALUES (?, ?, ?, ?)')
       .run(h.nama, h.tanggal, h.jenis, h.keterangan)
@@ -141,6 +150,7 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     if (!db.prepare('SELECT id FROM holidays WHERE id = ?').get(id))
       throw notFound('Hari libur tidak ditemukan.')
     const h = readHoliday(asBody(request.body))
+    refuseDuplicate(h, id)
     db.prepare('UPDATE holidays SET nama = ?, tanggal = ?, jenis = ?, keterangan = ? WHERE id = ?').run(
       h.nama,
       h.tanggal,
@@ -162,7 +172,8 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/holidays/import-standard', async (request) => {
-    const year = readInteger(asBody(request.body).year) ?? 2026
+    const year = readInteger(asBody(request.body).year)
+    if (year === undefined) Validation.fail('year', 'Tahun wajib diisi dengan angka tahun, misalnya 2026.')
     const result = importStandardHolidays(db, year)
     if (!result) {
       Validation.fail(

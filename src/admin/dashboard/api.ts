@@ -1,6 +1,6 @@
 import { apiClient } from '@/core/api'
 import type { Id } from '@/core/records'
-import { isRecord, readRecord } from '@/core/reply'
+import { isRecord, readData } from '@/core/reply'
 
 /** One day of the trend: everyone present, and the late among them. */
 export interface DayCount {
@@ -87,7 +87,7 @@ function readCounters(value: unknown): Counters {
 
 /** Today's figures, ready-made by the server; the screen only lays them out. */
 export async function fetchDashboard(): Promise<DashboardData> {
-  const data = readRecord<Record<string, unknown>>(await apiClient('/admin/dashboard'))
+  const data = readData(await apiClient('/admin/dashboard'))
   return {
     tanggal: text(data.tanggal),
     ringkasan: readCounters(data.ringkasan),

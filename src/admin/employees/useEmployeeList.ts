@@ -41,5 +41,3 @@ export function useEmployeeList() {
 
   return { ...list, search, divisi, aktif, onSearchInput, onFilterChange }
 }
-
-export type EmployeeList = ReturnType<typeof useEmployeeList>

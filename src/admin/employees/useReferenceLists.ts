@@ -21,5 +21,3 @@ export function useReferenceLists() {
 
   return { shifts, offices, divisions, load }
 }
-
-export type ReferenceLists = ReturnType<typeof useReferenceLists>

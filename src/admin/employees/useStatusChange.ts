@@ -43,5 +43,3 @@ export function useStatusChange(hooks: ScreenHooks) {
 
   return { isOpen, target, message, open, close, confirm }
 }
-
-export type StatusChange = ReturnType<typeof useStatusChange>

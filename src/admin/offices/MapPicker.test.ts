@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import MapPicker from './MapPicker.vue'
 
 // Leaflet itself runs here; the page has no layout, so the map's box is 0 × 0 and its one pixel is
 // the centre of the view.
 let wrapper: VueWrapper | null = null
+// Leaflet's first import can take seconds on a busy machine: it is done once, before the tests,
+// so each test waits for the map's own work only.
+beforeAll(() => import('./officeMap'), 30_000)
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null

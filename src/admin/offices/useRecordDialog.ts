@@ -71,5 +71,3 @@ export function useRecordDialog<R, F>(options: RecordDialogOptions<F>) {
 
   return { isOpen, record, fieldErrors, formError, isBusy: screen.isBusy, open, close, save }
 }
-
-export type RecordDialog<R, F> = ReturnType<typeof useRecordDialog<R, F>>

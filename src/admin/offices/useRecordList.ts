@@ -25,5 +25,3 @@ export function useRecordList<T>(
 
   return { rows: latest.data, isLoading: latest.isLoading, hasLoaded, load }
 }
-
-export type RecordList<T> = ReturnType<typeof useRecordList<T>>

@@ -1,6 +1,6 @@
 import { apiClient, apiDownload } from '@/core/api'
 import type { Attendance, Id, User } from '@/core/records'
-import { dataOf, isRecord, readMeta, readPage, recordOrNull, type Paged } from '@/core/reply'
+import { dataOf, isRecord, readList, readMeta, readPage, recordOrNull, type Paged } from '@/core/reply'
 
 export const PER_PAGE_CHOICES = [10, 20, 50, 100] as const
 export const DEFAULT_PER_PAGE = 20
@@ -72,8 +72,7 @@ export async function fetchPickerEmployees(search = ''): Promise<PickerPage> {
   const query: Record<string, string | number> = { per_page: PICKER_PER_PAGE }
   if (search !== '') query.search = search
   const reply = await apiClient('/admin/employees', { query })
-  const data = dataOf(reply)
-  const rows = Array.isArray(data) ? (data.filter(isRecord) as unknown as User[]) : []
+  const rows = Array.isArray(dataOf(reply)) ? readList<User>(reply) : []
   const total = readMeta(reply)?.total
   return { rows, total: typeof total === 'number' && total > rows.length ? total : rows.length }
 }

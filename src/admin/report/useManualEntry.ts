@@ -113,5 +113,3 @@ export function useManualEntry() {
     submit,
   }
 }
-
-export type ManualEntry = ReturnType<typeof useManualEntry>

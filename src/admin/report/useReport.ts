@@ -46,5 +46,3 @@ export function useReport() {
 
   return { ...list, filters, summary, exporting, exportAs }
 }
-
-export type Report = ReturnType<typeof useReport>

@@ -1,6 +1,6 @@
 import { apiClient } from '@/core/api'
 import type { AppSettings, Holiday, HolidayKind, Id } from '@/core/records'
-import { dataOf, isRecord, readRecord, UNREADABLE_REPLY } from '@/core/reply'
+import { dataOf, isRecord, readData, readList } from '@/core/reply'
 
 /** The settings as the form holds them: the known fields and whatever else the server sends. */
 export type SettingsForm = AppSettings & Record<string, unknown>
@@ -16,27 +16,25 @@ export interface HolidayBody {
   keterangan: string
 }
 
-export const fetchSettings = () => apiClient('/admin/settings').then(readRecord<SettingsForm>)
+export const fetchSettings = () => apiClient('/admin/settings').then(readData<SettingsForm>)
 
 /** Sends the whole form but its logo address, which the server derives from `app_logo`. */
 export function saveSettings(form: SettingsForm): Promise<SettingsForm> {
   const body: Record<string, unknown> = { ...form }
   delete body.app_logo_url
-  return apiClient('/admin/settings', { method: 'PUT', body }).then(readRecord<SettingsForm>)
+  return apiClient('/admin/settings', { method: 'PUT', body }).then(readData<SettingsForm>)
 }
 
 export function uploadLogo(file: File): Promise<Partial<SettingsForm>> {
   const body = new FormData()
   body.append('logo', file)
-  return apiClient('/admin/settings/logo', { method: 'POST', body }).then(readRecord<Partial<SettingsForm>>)
+  return apiClient('/admin/settings/logo', { method: 'POST', body }).then(readData<Partial<SettingsForm>>)
 }
 
 /** A reply without `data` is an empty calendar; a `data` that is no list cannot be read. */
 export async function fetchHolidays(): Promise<Holiday[]> {
-  const data = dataOf(await apiClient('/admin/holidays'))
-  if (data === undefined || data === null) return []
-  if (!Array.isArray(data)) throw new Error(UNREADABLE_REPLY)
-  return data.filter(isRecord) as unknown as Holiday[]
+  const reply = await apiClient('/admin/holidays')
+  return dataOf(reply) == null ? [] : readList<Holiday>(reply)
 }
 
 /** Answers the server's message, or null when it sent none. */

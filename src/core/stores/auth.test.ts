@@ -80,6 +80,23 @@ describe('login', () => {
     await server.close()
   })
 
+  it('keeps the user read like every other record: a member of the wrong kind is left out', async () => {
+    const user = { ...aUser(), nama: ['Budi'], office: 'Kantor Pusat', shift: null }
+    const server = await startReplyServer({
+      'POST /api/auth/login': { body: { data: { token: 't', user }, message: 'Login berhasil' } },
+    })
+    startApp(server.origin)
+    const auth = useAuthStore()
+    const read = { ...aUser(), nama: '', shift: null }
+    await expect(auth.login('a@b.id', 'x')).resolves.toEqual({
+      data: { token: 't', user: read },
+      message: 'Login berhasil',
+    })
+    expect(auth.user).toEqual(read)
+    expect(JSON.parse(localStorage.getItem('vorkela_user') ?? '')).toEqual(read)
+    await server.close()
+  })
+
   it.each([
     ['no data', { message: 'ok' }],
     ['no token', { data: { user: aUser() } }],

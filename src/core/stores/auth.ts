@@ -4,15 +4,15 @@ import { apiClient, setAuthToken, TOKEN_KEY, USER_KEY } from '@/core/api'
 import { replaceRoute } from '@/core/navigation'
 import { readStored, removeStored, writeStored } from '@/core/storage'
 import type { LoginReply, User } from '@/core/records'
-import { isRecord, recordOrNull, UNREADABLE_REPLY } from '@/core/reply'
+import { cleanRecordOrNull, isRecord, recordOrNull, UNREADABLE_REPLY } from '@/core/reply'
 
 /** A login reply that carries no session must not half-log the user in. */
 function readLoginReply(reply: unknown): LoginReply {
   const data = recordOrNull(isRecord(reply) ? reply.data : null)
-  if (!data || typeof data.token !== 'string' || data.token === '' || !isRecord(data.user)) {
-    throw new Error(UNREADABLE_REPLY)
-  }
-  return reply as LoginReply
+  const user = cleanRecordOrNull<User>(data?.user)
+  if (!data || typeof data.token !== 'string' || data.token === '' || !user) throw new Error(UNREADABLE_REPLY)
+  const message = isRecord(reply) && typeof reply.message === 'string' ? reply.message : undefined
+  return { data: { token: data.token, user }, ...(message === undefined ? {} : { message }) }
 }
 
 function readStoredUser(): User | null {

@@ -112,7 +112,7 @@ function locateInBrowser(): Promise<Position> {
     service.getCurrentPosition(
       (fix) => {
         try {
-          resolve(toPosition(fix as unknown as RawFix))
+          resolve(toPosition(fix))
         } catch (failure) {
           reject(
             isMockLocationFailure(failure) ? failure : new LocationError(LOCATION_MESSAGES.browserFailed),

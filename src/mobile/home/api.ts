@@ -1,7 +1,7 @@
 import { apiClient } from '@/core/api'
 import { idempotencyHeaders } from '@/core/idempotency'
 import type { Attendance, LeaveRequest, Shift } from '@/core/records'
-import { dataOf, readRecord, recordOrNull } from '@/core/reply'
+import { dataOf, readData, recordOrNull } from '@/core/reply'
 import type { Position } from '@/mobile/device/location'
 
 export type AttendanceMode = 'in' | 'out'
@@ -28,7 +28,7 @@ const whole = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0
 
 export async function fetchToday(): Promise<Today> {
-  const data = readRecord<Record<string, unknown>>(await apiClient('/attendance/today'))
+  const data = readData(await apiClient('/attendance/today'))
   const counts = recordOrNull<Record<string, unknown>>(data.ringkasan_bulan_ini)
   return {
     attendance: recordOrNull<Attendance>(data.attendance),

@@ -1,7 +1,7 @@
 import { apiClient } from '@/core/api'
 import { idempotencyHeaders } from '@/core/idempotency'
 import type { Id, LeaveKind, LeaveRequest, RequestState } from '@/core/records'
-import { dataOf, isRecord, messageOf, UNREADABLE_REPLY } from '@/core/reply'
+import { dataOf, isRecord, messageOf, readList, UNREADABLE_REPLY } from '@/core/reply'
 
 /** The list shows one page of this size and no pager: older requests are not offered. */
 export const LIST_SIZE = 15
@@ -14,13 +14,9 @@ export async function fetchMyLeaves(status: StatusFilter): Promise<LeaveRequest[
   const query: Record<string, string | number> = { per_page: LIST_SIZE }
   if (status !== '') query.status = status
   const reply = await apiClient('/leave-requests', { query })
-  const data = dataOf(reply)
-  if (data === undefined || data === null) {
-    if (!isRecord(reply)) throw new Error(UNREADABLE_REPLY)
-    return []
-  }
-  if (!Array.isArray(data)) throw new Error(UNREADABLE_REPLY)
-  return data.filter(isRecord) as unknown as LeaveRequest[]
+  if (dataOf(reply) != null) return readList<LeaveRequest>(reply)
+  if (!isRecord(reply)) throw new Error(UNREADABLE_REPLY)
+  return []
 }
 
 export async function cancelLeave(id: Id): Promise<void> {

@@ -1,13 +1,14 @@
 import { apiClient } from '@/core/api'
 import type { User } from '@/core/records'
-import { isRecord, readRecord, recordOrNull, UNREADABLE_REPLY } from '@/core/reply'
+import { isRecord, readData, readRecord, UNREADABLE_REPLY } from '@/core/reply'
 
 /**
  * The logged-in employee's own record as the server holds it now. A record without its name,
  * e-mail or role cannot stand in for the stored user, whom every employee screen reads.
  */
 export async function fetchProfile(): Promise<User> {
-  const user = readRecord<Record<string, unknown>>(await apiClient('/profile'))
+  const reply = await apiClient('/profile')
+  const user = readData(reply)
   if (
     user.id == null ||
     typeof user.nama !== 'string' ||
@@ -15,7 +16,7 @@ export async function fetchProfile(): Promise<User> {
     typeof user.role !== 'string'
   )
     throw new Error(UNREADABLE_REPLY)
-  return { ...user, shift: recordOrNull(user.shift), office: recordOrNull(user.office) } as unknown as User
+  return readRecord<User>(reply)
 }
 
 export interface PasswordChange {

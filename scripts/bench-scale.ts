@@ -1,0 +1,235 @@
+// How the local server holds up as the company grows: seeds a fresh data folder at a size, starts
+// the server on it (127.0.0.1 only, a fixed clock), and prints the medians of the reads that grow
+// with the data, the server's peak memory during each, and check-in times while reports run.
+// Bounded in requests and time; it asserts nothing.
+//
+//   npm run bench:scale -- --scale S|M|L [--json FILE] [--port N]
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import {
+  BENCH_ADMIN,
+  BENCH_NOW,
+  BENCH_PASSWORD,
+  SCALES,
+  benchEmployeeEmail,
+  checkInReserve,
+  seedScale,
+  type Scale,
+} from './scale-seed.js'
+
+const args = process.argv.slice(2)
+const option = (name: string) => {
+  const i = args.indexOf(`--${name}`)
+  return i >= 0 ? args[i + 1] : undefined
+}
+const scale = (option('scale') ?? 'S').toUpperCase() as Scale
+if (!(scale in SCALES)) {
+  console.error('Pakai --scale S, M atau L.')
+  process.exit(2)
+}
+const jsonFile = option('json')
+const port = Number(option('port') ?? 4419)
+const base = `http://127.0.0.1:${port}`
+const WARM_RUNS = 5
+const EXPORT_RUNS = 3
+const REQUEST_TIMEOUT_MS = 180_000
+const DEADLINE = Date.now() + 30 * 60_000
+
+const today = '2026-12-30'
+const month = { from: '2026-12-01', to: today }
+
+type Figure = { ms: number; rss_mb: number }
+const figures: Record<string, Figure & Record<string, number>> = {}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN
+}
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
+}
+
+/** The server's resident memory, sampled while something runs; the largest sample wins. */
+function rssSampler(pid: number) {
+  const read = () => {
+    try {
+      const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8')
+      return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024
+    } catch {
+      return 0
+    }
+  }
+  let peak = read()
+  const timer = setInterval(() => (peak = Math.max(peak, read())), 10)
+  return {
+    stop: () => {
+      clearInterval(timer)
+      return Math.round(Math.max(peak, read()))
+    },
+  }
+}
+
+async function timed(url: string, init: RequestInit = {}) {
+  if (Date.now() > DEADLINE) throw new Error('Bench melewati batas waktu 30 menit.')
+  const started = performance.now()
+  const res = await fetch(base + url, { ...init, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) })
+  const bytes = (await res.arrayBuffer()).byteLength
+  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`)
+  return { ms: performance.now() - started, bytes }
+}
+
+const auth = (token: string): RequestInit => ({ headers: { authorization: `Bearer ${token}` } })
+
+async function login(email: string) {
+  const res = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: BENCH_PASSWORD, device_name: 'bench' }),
+  })
+  if (!res.ok) throw new Error(`login ${email}: HTTP ${res.status}`)
+  return ((await res.json()) as { data: { token: string } }).data.token
+}
+
+async function measure(name: string, url: string, init: RequestInit, pid: number, runs = WARM_RUNS) {
+  await timed(url, init) // warm-up
+  const sampler = rssSampler(pid)
+  const times: number[] = []
+  let bytes = 0
+  for (let i = 0; i < runs; i++) {
+    const r = await timed(url, init)
+    times.push(r.ms)
+    bytes = r.bytes
+  }
+  figures[name] = { ms: Math.round(median(times) * 10) / 10, rss_mb: sampler.stop(), bytes }
+}
+
+async function waitForServer(server: ChildProcess) {
+  for (let tries = 0; tries < 600; tries++) {
+    if (server.exitCode !== null) throw new Error('Server berhenti sebelum siap.')
+    try {
+      if ((await fetch(`${base}/api/public-settings`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error('Server tidak siap dalam 60 detik.')
+}
+
+/** Check-ins of employees who have not checked in yet, one after another, while four clients load report pages. */
+async function checkInsUnderReports(admin: string, pid: number) {
+  const count = checkInReserve(scale)
+  const first = SCALES[scale].employees - count + 1
+  const people: { token: string; latitude: number; longitude: number }[] = []
+  for (let i = first; i < first + count; i++) {
+    const token = await login(benchEmployeeEmail(i))
+    const state = (await (await fetch(`${base}/api/attendance/today`, auth(token))).json()) as {
+      data: { office: { latitude: number; longitude: number } }
+    }
+    people.push({ token, ...state.data.office })
+  }
+  const sampler = rssSampler(pid)
+  let loading = true
+  const reportUrl = `/api/admin/reports/attendance?from=${month.from}&to=${month.to}&per_page=20`
+  const clients = Array.from({ length: 4 }, async (_, c) => {
+    for (let page = 1 + c * 13; loading; page++) await timed(`${reportUrl}&page=${page}`, auth(admin))
+  })
+  const times: number[] = []
+  for (const [i, p] of people.entries()) {
+    const form = new FormData()
+    form.set('latitude', String(p.latitude))
+    form.set('longitude', String(p.longitude))
+    form.set('device_id', `bench-${i}`)
+    const started = performance.now()
+    const res = await fetch(`${base}/api/attendance/check-in`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${p.token}` },
+      body: form,
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    })
+    await res.arrayBuffer()
+    if (!res.ok) throw new Error(`check-in: HTTP ${res.status}`)
+    times.push(performance.now() - started)
+  }
+  loading = false
+  await Promise.all(clients)
+  const rss = sampler.stop()
+  figures.checkin_p50_under_reports = { ms: Math.round(percentile(times, 50) * 10) / 10, rss_mb: rss }
+  figures.checkin_p95_under_reports = { ms: Math.round(percentile(times, 95) * 10) / 10, rss_mb: rss }
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `vorkela-scale-${scale}-`))
+let server: ChildProcess | undefined
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    server?.kill('SIGKILL')
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    process.exit(130)
+  })
+try {
+  console.log(
+    `Mengisi data skala ${scale} (${SCALES[scale].employees} karyawan × ${SCALES[scale].days} hari)…`,
+  )
+  const seeded = seedScale(dataDir, scale)
+  console.log(
+    `  ${seeded.attendances.toLocaleString('id-ID')} presensi, ${seeded.leaveRequests.toLocaleString('id-ID')} pengajuan, ` +
+      `${seeded.seconds.toFixed(1)} s, ${(fs.statSync(path.join(dataDir, 'vorkela.sqlite')).size / 1e6).toFixed(1)} MB`,
+  )
+  const started = performance.now()
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VORKELA_DATA_DIR: dataDir,
+      VORKELA_DIST_DIR: path.join(dataDir, 'no-client'),
+      VORKELA_NOW: BENCH_NOW.toISOString(),
+      VORKELA_LOG_LEVEL: 'warn',
+    },
+  })
+  await waitForServer(server)
+  console.log(`  server siap dalam ${((performance.now() - started) / 1000).toFixed(1)} s`)
+  const pid = server.pid!
+  const admin = await login(BENCH_ADMIN)
+  const employee = await login(benchEmployeeEmail(1))
+  const report = `/api/admin/reports/attendance?from=${month.from}&to=${month.to}&per_page=20`
+  const exportUrl = (format: string) =>
+    `/api/admin/reports/attendance/export?from=${month.from}&to=${month.to}&per_page=20&format=${format}`
+
+  await measure('report_p1', `${report}&page=1`, auth(admin), pid)
+  await measure('report_p50', `${report}&page=50`, auth(admin), pid)
+  await measure('dashboard', '/api/admin/dashboard', auth(admin), pid)
+  await measure('history_month', '/api/attendance/history?month=2026-12&per_page=31', auth(employee), pid)
+  await measure('today', '/api/attendance/today', auth(employee), pid)
+  for (const format of ['csv', 'xlsx', 'pdf'])
+    await measure(`export_${format}`, exportUrl(format), auth(admin), pid, EXPORT_RUNS)
+  await checkInsUnderReports(admin, pid)
+
+  console.log(`\nSkala ${scale}: median (ms) dan memori puncak server (MB)`)
+  console.table(
+    Object.fromEntries(
+      Object.entries(figures).map(([name, f]) => [
+        name,
+        { ms: f.ms, rss_mb: f.rss_mb, ...(f.bytes ? { kB: Math.round(f.bytes / 1024) } : {}) },
+      ]),
+    ),
+  )
+  if (jsonFile) {
+    const out = Object.fromEntries(
+      Object.entries(figures).map(([k, f]) => [k, { ms: f.ms, rss_mb: f.rss_mb }]),
+    )
+    fs.writeFileSync(jsonFile, JSON.stringify({ scale, ...seeded, figures: out }, null, 2) + '\n')
+    console.log(`Angka ditulis ke ${jsonFile}`)
+  }
+} finally {
+  if (server && server.exitCode === null) {
+    const exited = new Promise((resolve) => server!.once('exit', resolve))
+    server.kill('SIGTERM')
+    await exited
+  }
+  fs.rmSync(dataDir, { recursive: true, force: true })
+}
