@@ -109,6 +109,13 @@ const DIALOGS: DialogCase[] = [
     title: 'Input Absen Manual (Lupa Absen)',
   },
   {
+    name: 'correction review',
+    face: 'admin',
+    open: adminScreen('/admin/laporan'),
+    button: /^Koreksi Absen/,
+    title: 'Koreksi Absen',
+  },
+  {
     name: 'office',
     face: 'admin',
     open: adminScreen('/admin/lokasi'),

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { employeeWhoForgot } from './corrections'
 import { apiLogin, DEMO_PASSWORD, signIn } from './helpers'
 import { simulateAppShell, type FakeNative } from './shell'
 import { VIEWPORT, type Face } from './screens'
@@ -401,6 +402,56 @@ const SENDERS: Sender[] = [
     button: (page) => dialog(page).getByRole('button', { name: 'Ya, batalkan' }),
     sends: { method: 'POST', path: /\/api\/leave-requests\/\d+\/cancel$/ },
   },
+  {
+    name: 'a correction request',
+    face: 'mobile',
+    path: '/m/koreksi/baru?tanggal=2026-12-21&jenis=pulang',
+    account: async (request) => (await employeeWhoForgot(request)).email,
+    prepare: async (page) => {
+      await page.getByLabel('Jam pulang').fill('17:05')
+      await page.getByLabel('Alasan').fill('Lupa absen pulang karena rapat.')
+    },
+    button: (page) => page.getByRole('button', { name: 'Kirim Koreksi' }),
+    sends: { method: 'POST', path: /\/api\/attendance-corrections$/ },
+  },
+  {
+    name: 'cancelling a correction request',
+    face: 'mobile',
+    path: '/m/riwayat',
+    account: async (request) =>
+      (await employeeWhoForgot(request, { alasan: 'Lupa absen pulang karena rapat.' })).email,
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Batalkan koreksi 21 Des 2026' }).click()
+    },
+    button: (page) => dialog(page).getByRole('button', { name: 'Ya, batalkan' }),
+    sends: { method: 'POST', path: /\/api\/attendance-corrections\/\d+\/cancel$/ },
+  },
+  ...(['Setujui', 'Tolak'] as const).map((decision): Sender => ({
+    name: `the ${decision === 'Setujui' ? 'approval' : 'rejection'} of a correction`,
+    face: 'admin',
+    path: '/admin/laporan',
+    account: async (request) => {
+      await employeeWhoForgot(request, { alasan: 'Lupa absen pulang karena rapat.' })
+      return 'admin@vorkela.test'
+    },
+    prepare: async (page) => {
+      await page.getByRole('button', { name: /^Koreksi Absen/ }).click()
+      await dialog(page)
+        .getByRole('button', { name: new RegExp(`^${decision} koreksi .+`) })
+        .first()
+        .click()
+      await dialog(page)
+        .getByLabel(/^Catatan/)
+        .fill('Sudah dicek.')
+    },
+    button: (page) => dialog(page).getByRole('button', { name: `${decision} koreksi`, exact: true }),
+    sends: {
+      method: 'POST',
+      path: new RegExp(
+        `/api/admin/attendance-corrections/\\d+/${decision === 'Setujui' ? 'approve' : 'reject'}$`,
+      ),
+    },
+  })),
   {
     name: 'the password change',
     face: 'mobile',

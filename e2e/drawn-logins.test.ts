@@ -107,6 +107,24 @@ for (const login of LOGINS) {
   })
 }
 
+test('the drawn employee login wears the stored brand colour and waits for another brand name', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('vorkela_theme_color', '#b91c1c')
+    localStorage.setItem('vorkela_app_name', 'PT Maju Jaya')
+  })
+  const release = await holdEntryScript(page)
+  await page.goto('/m/login', { waitUntil: 'commit' })
+  const button = page.getByRole('button', { name: 'Masuk', exact: true })
+  await expect(button).toHaveCSS('background-color', 'rgb(185, 28, 28)')
+  await expect(page.getByText('Vorkela', { exact: true })).toBeHidden()
+  release()
+  await expect(page.locator('[data-drawn-page]')).toHaveCount(0)
+  // The app shows the brand as it knows it (the stored one, then the server's).
+  await expect(page.locator('[data-brand]')).toBeVisible()
+})
+
 test('a page other than the logins arrives empty, as before', async ({ request }) => {
   const html = await (await request.get('/admin/karyawan')).text()
   expect(html).toContain('<div id="app"></div>')

@@ -139,6 +139,35 @@ async function storeHostileRecords(request: APIRequestContext, tag: string) {
     },
     true,
   )
+  // Two days with a check-in and no check-out: one with a pending correction, one with a rejected one.
+  const own = await bearer(email, 'Aplikasi Mobile')
+  for (const tanggal of ['2026-12-18', '2026-12-21']) {
+    const entered = await request.post('/api/admin/attendances/manual', {
+      headers: admin,
+      data: {
+        user_id: employee,
+        tanggal,
+        check_in: '08:00',
+        check_out: '',
+        status: 'tepat_waktu',
+        catatan: '',
+      },
+    })
+    expect(entered.status(), await entered.text()).toBe(200)
+  }
+  const ask = (tanggal: string) =>
+    posted('/api/attendance-corrections', own, {
+      tanggal,
+      jenis: 'pulang',
+      jam_pulang: '17:00',
+      alasan: `${HOSTILE[2]} ${HOSTILE[0]}`,
+    })
+  const pendingCorrection = await ask('2026-12-21')
+  const rejected = await request.post(`/api/admin/attendance-corrections/${await ask('2026-12-18')}/reject`, {
+    headers: admin,
+    data: { catatan: HOSTILE[1] },
+  })
+  expect(rejected.status(), await rejected.text()).toBe(200)
   const office = await posted('/api/admin/offices', admin, {
     nama: `${HOSTILE[2]} ${tag}`,
     alamat: HOSTILE[0],
@@ -152,7 +181,7 @@ async function storeHostileRecords(request: APIRequestContext, tag: string) {
     jenis: 'cuti_bersama',
     keterangan: HOSTILE[0],
   })
-  return { email, employee, office, holiday, admin, superAdmin }
+  return { email, employee, office, holiday, admin, superAdmin, pendingCorrection }
 }
 
 test('hostile texts stored on the server show as text wherever they appear', async ({ page, request }) => {
@@ -178,10 +207,18 @@ test('hostile texts stored on the server show as text wherever they appear', asy
       await expect(page.getByText(tag).first()).toBeVisible()
       expect(await injected(page), path).toEqual({ found: [], pwned: 0 })
     }
+    // The correction requests: the employee's name and reason in the report's dialog.
+    await page.goto('/admin/laporan')
+    await page.getByRole('button', { name: /^Koreksi Absen/ }).click()
+    const review = page.getByRole('dialog', { name: 'Koreksi Absen' })
+    await expect(review.getByText(tag).first()).toBeVisible()
+    await expect(review.getByText(HOSTILE[2]).first()).toBeVisible()
+    expect(await injected(page), 'Koreksi Absen').toEqual({ found: [], pwned: 0 })
+    await page.keyboard.press('Escape')
     // The employee's own side: the name on the home screen, the reason in the leave list.
     await page.setViewportSize({ width: 375, height: 812 })
     await signIn(page, request, stored.email)
-    for (const path of ['/m/beranda', '/m/izin', '/m/profil']) {
+    for (const path of ['/m/beranda', '/m/izin', '/m/riwayat', '/m/profil']) {
       await page.goto(path)
       await expect(page.getByText(/<img src=x|<script>|<svg onload/).first()).toBeVisible()
       expect(await injected(page), path).toEqual({ found: [], pwned: 0 })
@@ -189,6 +226,10 @@ test('hostile texts stored on the server show as text wherever they appear', asy
     expect(dialogs).toEqual([])
     await watch.expectClean()
   } finally {
+    await request.post(`/api/admin/attendance-corrections/${stored.pendingCorrection}/reject`, {
+      headers: stored.admin,
+      data: { catatan: 'Data uji.' },
+    })
     await request.delete(`/api/admin/holidays/${stored.holiday}`, { headers: stored.superAdmin })
     await request.delete(`/api/admin/offices/${stored.office}`, { headers: stored.admin })
     await request.delete(`/api/admin/employees/${stored.employee}`, { headers: stored.admin })

@@ -15,6 +15,7 @@ const SCREENS: Screen[] = [
   { path: '/m/riwayat', face: 'mobile', account: 'budi@vorkela.test' },
   { path: '/m/izin', face: 'mobile', account: 'budi@vorkela.test' },
   { path: '/m/izin/baru', face: 'mobile', account: 'budi@vorkela.test' },
+  { path: '/m/koreksi/baru?tanggal=2026-12-21&jenis=keduanya', face: 'mobile', account: 'budi@vorkela.test' },
   { path: '/m/profil', face: 'mobile', account: 'budi@vorkela.test' },
   { path: '/admin/dashboard', face: 'admin', account: 'admin@vorkela.test' },
   { path: '/admin/karyawan', face: 'admin', account: 'admin@vorkela.test' },

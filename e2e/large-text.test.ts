@@ -125,6 +125,11 @@ const STATES: State[] = [
       await page.getByLabel('Tanggal selesai').fill('2027-12-22')
     },
   },
+  {
+    name: 'the correction form with both times and a long reason',
+    path: '/m/koreksi/baru?tanggal=2026-12-21&jenis=keduanya',
+    reach: (page) => page.getByLabel('Alasan').fill(LONG_REASON),
+  },
   { name: 'the profile', path: '/m/profil' },
   {
     name: 'the logout question',

@@ -20,8 +20,11 @@ export interface Screen {
   dialogs?: DataDialog[]
   /** A form that loads nothing, so shows no server text. */
   showsNoServerText?: boolean
-  /** A screen reached from another one: its path and the link that opens it there. */
-  from?: { path: string; link: string; title: string }
+  /**
+   * A screen reached from another one: its path and the link that opens it there. Without a link,
+   * the screen's own address is opened after it, so the back button returns there.
+   */
+  from?: { path: string; link?: string; title: string }
 }
 
 /** A dialog that loads data when it opens: the button that opens it and the requests it makes. */
@@ -59,6 +62,14 @@ export const SCREENS: Screen[] = [
     title: 'Pengajuan Baru',
     showsNoServerText: true,
     from: { path: '/m/izin', link: 'Buat pengajuan', title: 'Pengajuan Izin' },
+  },
+  {
+    path: '/m/koreksi/baru?tanggal=2026-12-21&jenis=keduanya',
+    face: 'mobile',
+    account: EMPLOYEE,
+    title: 'Ajukan Koreksi',
+    showsNoServerText: true,
+    from: { path: '/m/riwayat', title: 'Riwayat' },
   },
   // The profile refreshes the stored user silently.
   { path: '/m/profil', face: 'mobile', account: EMPLOYEE, title: 'Profil' },
@@ -108,6 +119,12 @@ export const SCREENS: Screen[] = [
         title: 'Input Absen Manual (Lupa Absen)',
         loads: /\/api\/admin\/employees$/,
       },
+      {
+        button: /^Koreksi Absen/,
+        title: 'Koreksi Absen',
+        loads: /\/api\/admin\/attendance-corrections$/,
+        loadFallback: 'Gagal memuat koreksi.',
+      },
     ],
   },
   {
@@ -145,6 +162,7 @@ export async function openScreen(page: Page, request: APIRequestContext, screen:
   if (screen.account) await signIn(page, request, screen.account)
   if (!screen.from) return void (await page.goto(screen.path))
   await page.goto(screen.from.path)
+  if (!screen.from.link) return void (await page.goto(screen.path))
   await page.getByRole('link', { name: screen.from.link }).click()
   await expect(page).toHaveURL(new RegExp(`${screen.path}$`))
 }

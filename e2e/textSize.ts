@@ -28,3 +28,16 @@ export async function setTextSize(page: Page, size: TextSize) {
     size === 'root 200 %' ? '200%' : '',
   )
 }
+
+/** Sets the text size for every page the test loads from now on. */
+export async function startWithTextSize(page: Page, size: TextSize) {
+  if (size === 'browser 200 %') {
+    // The setting holds for the page as long as this session stays attached.
+    const browser = await page.context().newCDPSession(page)
+    await browser.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 29 } })
+  }
+  if (size === 'root 200 %')
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')),
+    )
+}

@@ -161,6 +161,11 @@ const migrations: string[] = [
   ALTER TABLE attendances ADD COLUMN diterima_masuk TEXT;
   ALTER TABLE attendances ADD COLUMN diterima_pulang TEXT;
   `,
+  // The active employees' shifts, divisions and first days from one index, for counts by group.
+  `
+  DROP INDEX users_role;
+  CREATE INDEX users_role ON users(role, aktif, created_at, shift_id, divisi);
+  `,
 ]
 
 /** A folder only the server's own user can open, also when it existed before. */

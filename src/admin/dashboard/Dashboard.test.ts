@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { UNREADABLE_REPLY } from '@/core/reply'
@@ -275,6 +275,35 @@ describe('the lists', () => {
       ['Rina Staf', '—', '08:27 - 17:05', 'Terlambat +12m'],
     ])
     expect(text()).toContain('2 Staf')
+  })
+
+  it('draws the first fifty check-ins and links the rest to today’s report, while the pill counts all', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-22T09:00:00+07:00'))
+    const many = Array.from({ length: 5820 }, (_, i) =>
+      aCheckIn({ user: aPerson({ id: i + 1, nama: `Staf ${i + 1}` }) }),
+    )
+    answer = () => ok(aDashboard({ kehadiran_hari_ini: many }))
+    const view = await openDashboard()
+    expect(rows(view)).toHaveLength(50)
+    expect(rows(view)[49][0]).toBe('Staf 50 Staf IT')
+    expect(text()).toContain('5820 Staf')
+    const more = view.find('a[href="/admin/laporan?from=2026-12-22&to=2026-12-22"]')
+    expect(more.text()).toBe('dan 5770 lainnya')
+  })
+
+  it('links nowhere when every check-in fits', async () => {
+    answer = () =>
+      ok(
+        aDashboard({
+          kehadiran_hari_ini: Array.from({ length: 50 }, (_, i) =>
+            aCheckIn({ user: aPerson({ id: i + 1 }) }),
+          ),
+        }),
+      )
+    const view = await openDashboard()
+    expect(rows(view)).toHaveLength(50)
+    expect(text()).not.toContain('lainnya')
   })
 
   it('shows the leave boxes with their period as sent and the empty texts in their place', async () => {

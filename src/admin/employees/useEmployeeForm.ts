@@ -1,6 +1,5 @@
-import { computed, shallowRef, type ShallowRef } from 'vue'
-import { extractFieldErrors, type FieldErrors } from '@/core/errors'
-import { useSending } from '@/core/useSending'
+import { computed, type ShallowRef } from 'vue'
+import { useRecordDialog } from '@/admin/useRecordDialog'
 import type { Id, Role, User } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { statusLabel } from '@/ui/statusLabels'
@@ -27,15 +26,6 @@ export interface ScreenHooks {
   showError: (text: string) => void
   showSuccess: (text: string) => void
   reloadCurrent: () => Promise<void>
-}
-
-/** A dialog's open state: it stays while its request runs, so a reply is never lost behind a closed dialog. */
-export function useHeldDialog(hooks: ScreenHooks) {
-  const isOpen = shallowRef(false)
-  function close() {
-    if (!hooks.isBusy.value) isOpen.value = false
-  }
-  return { isOpen, close }
 }
 
 /** The fields the dialog shows an error under; a reply naming none of them goes to the banner. */
@@ -108,51 +98,29 @@ export function accountBody(form: EmployeeForm): AccountBody {
 
 export function useEmployeeForm(hooks: ScreenHooks) {
   const auth = useAuthStore()
+  const dialog = useRecordDialog<User, EmployeeForm>({
+    screen: { isBusy: hooks.isBusy, showError: hooks.showError, showDone: hooks.showSuccess },
+    persist: async (form) => {
+      const body = accountBody(form)
+      if (form.id === null) await createEmployee(body)
+      else await updateEmployee(form.id, body)
+    },
+    // An edit has no password field: an error about it would show nowhere, so it goes to the banner.
+    fields: (form) => FORM_FIELDS.filter((field) => field !== 'password' || form.id === null),
+    fallback: 'Gagal menyimpan.',
+    doneText: 'Data karyawan tersimpan.',
+    reload: () => void hooks.reloadCurrent(),
+  })
   /** What the dialog opens with; the dialog edits its own copy and hands it back to `save`. */
-  const initial = shallowRef<EmployeeForm>(blankForm())
-  const fieldErrors = shallowRef<FieldErrors>({})
-  /** The banner's text repeated inside the dialog, which covers the banner. */
-  const formError = shallowRef('')
-  const { isOpen, close } = useHeldDialog(hooks)
-  const sending = useSending({ fallback: 'Gagal menyimpan.', isBusy: hooks.isBusy })
+  const initial = computed(() => (dialog.record.value ? formFrom(dialog.record.value) : blankForm()))
 
   const isEditing = computed(() => initial.value.id !== null)
   const roleChoices = computed(() =>
     auth.isSuperAdmin ? ROLE_CHOICES : ROLE_CHOICES.filter((r) => r.value !== 'super_admin'),
   )
 
-  function open(user?: User) {
-    fieldErrors.value = {}
-    formError.value = ''
-    initial.value = user ? formFrom(user) : blankForm()
-    isOpen.value = true
-  }
-
-  function showFailure(failure: unknown) {
-    const errors = extractFieldErrors(failure)
-    fieldErrors.value = errors
-    // An edit has no password field: an error about it would show nowhere, so it goes to the banner.
-    const onShow = FORM_FIELDS.filter((field) => field !== 'password' || !isEditing.value)
-    const shown = onShow.some((field) => (errors[field]?.length ?? 0) > 0)
-    if (!shown) {
-      formError.value = sending.error.value
-      hooks.showError(formError.value)
-    }
-  }
-
-  async function save(form: EmployeeForm) {
-    const saved = await sending.send(async () => {
-      fieldErrors.value = {}
-      formError.value = ''
-      const body = accountBody(form)
-      if (form.id === null) await createEmployee(body)
-      else await updateEmployee(form.id, body)
-    }, showFailure)
-    if (!saved) return
-    isOpen.value = false
-    hooks.showSuccess('Data karyawan tersimpan.')
-    void hooks.reloadCurrent()
-  }
+  const { fieldErrors, formError, isOpen, close, save } = dialog
+  const open = (user?: User) => dialog.open(user ?? null)
 
   return { initial, fieldErrors, formError, isOpen, isEditing, roleChoices, open, close, save }
 }

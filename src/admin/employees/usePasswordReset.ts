@@ -2,12 +2,13 @@ import { shallowRef, watch } from 'vue'
 import type { User } from '@/core/records'
 import { useSending } from '@/core/useSending'
 import { resetPassword } from './api'
-import { useHeldDialog, type ScreenHooks } from './useEmployeeForm'
+import { useHeldDialog } from '@/admin/useRecordDialog'
+import type { ScreenHooks } from './useEmployeeForm'
 
 export const MIN_CUSTOM_PASSWORD = 6
 
 export function usePasswordReset(hooks: ScreenHooks) {
-  const { isOpen, close } = useHeldDialog(hooks)
+  const { isOpen, close } = useHeldDialog(hooks.isBusy)
   const target = shallowRef<User | null>(null)
   /** Lives only here, only while the dialog is open; never stored on the device. */
   const newPassword = shallowRef('')

@@ -2,13 +2,14 @@ import { computed, shallowRef } from 'vue'
 import type { User } from '@/core/records'
 import { useSending } from '@/core/useSending'
 import { deactivateEmployee, reactivateEmployee } from './api'
-import { useHeldDialog, type ScreenHooks } from './useEmployeeForm'
+import { useHeldDialog } from '@/admin/useRecordDialog'
+import type { ScreenHooks } from './useEmployeeForm'
 
 /** A record without `aktif` counts as active. */
 export const isActive = (user: User) => user.aktif !== false
 
 export function useStatusChange(hooks: ScreenHooks) {
-  const { isOpen, close } = useHeldDialog(hooks)
+  const { isOpen, close } = useHeldDialog(hooks.isBusy)
   const target = shallowRef<User | null>(null)
   const sending = useSending({ fallback: 'Gagal mengubah status.', isBusy: hooks.isBusy })
 

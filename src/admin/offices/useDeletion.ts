@@ -1,8 +1,8 @@
 import { useSending } from '@/core/useSending'
-import type { LokasiScreen } from './useRecordDialog'
+import type { DialogScreen } from '@/admin/useRecordDialog'
 
 export interface DeletionOptions<R> {
-  screen: LokasiScreen
+  screen: DialogScreen
   question: (record: R) => string
   remove: (record: R) => Promise<void>
   fallback: string

@@ -14,7 +14,7 @@ import {
 import { OFFICE_FIELDS, officeBody, type OfficeForm } from './officeForm'
 import { SHIFT_FIELDS, shiftBody, type ShiftForm } from './shiftForm'
 import { useDeletion } from './useDeletion'
-import { useRecordDialog, type LokasiScreen } from './useRecordDialog'
+import { useRecordDialog, type DialogScreen } from '@/admin/useRecordDialog'
 import { useRecordList } from './useRecordList'
 
 export interface DivisionForm {
@@ -22,7 +22,7 @@ export interface DivisionForm {
   nama: string
 }
 
-function useOffices(screen: LokasiScreen) {
+function useOffices(screen: DialogScreen) {
   const list = useRecordList(fetchOffices, 'Gagal memuat kantor.', screen.showError)
   const dialog = useRecordDialog<Office, OfficeForm>({
     screen,
@@ -43,7 +43,7 @@ function useOffices(screen: LokasiScreen) {
   return { list, dialog, remove: deletion.remove }
 }
 
-function useShifts(screen: LokasiScreen) {
+function useShifts(screen: DialogScreen) {
   const list = useRecordList(fetchShifts, 'Gagal memuat shift.', screen.showError)
   const dialog = useRecordDialog<Shift, ShiftForm>({
     screen,
@@ -64,7 +64,7 @@ function useShifts(screen: LokasiScreen) {
   return { list, dialog, remove: deletion.remove }
 }
 
-function useDivisions(screen: LokasiScreen) {
+function useDivisions(screen: DialogScreen) {
   const list = useRecordList(fetchDivisions, 'Gagal memuat divisi.', screen.showError)
   const dialog = useRecordDialog<Division, DivisionForm>({
     screen,
@@ -90,7 +90,7 @@ function useDivisions(screen: LokasiScreen) {
 /** The screen's state: one banner and one busy flag for the three tabs, and each tab's list and dialog. */
 export function useLokasi(showDone: (text: string) => void) {
   const error = shallowRef('')
-  const screen: LokasiScreen = {
+  const screen: DialogScreen = {
     isBusy: shallowRef(false),
     showError: (text) => (error.value = text),
     showDone,

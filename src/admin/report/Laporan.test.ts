@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Attendance, PageMeta } from '@/core/records'
 import { button, chooseOption, field, findButton, pageBanner, shownText } from '@/test/finders'
 import { heldReply, settled, startReplyServer, type Replier, type ReplyServer } from '@/test/replyServer'
@@ -52,8 +53,18 @@ afterEach(async () => {
 })
 
 // ── helpers ───────────────────────────────────────────────────────────────
-async function openScreen() {
-  const view = mount(Laporan, { attachTo: document.body })
+/** The screen at an address: another screen may link to it with a range. */
+async function mountAt(address = '/admin/laporan') {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
+  })
+  await router.push(address)
+  return mount(Laporan, { global: { plugins: [router] }, attachTo: document.body })
+}
+
+async function openScreen(address?: string) {
+  const view = await mountAt(address)
   await settled()
   return view
 }
@@ -95,6 +106,28 @@ describe('the request', () => {
     expect(reportQueries()[0]).toMatchObject({ from: '2027-01-01', to: '2027-01-01' })
   })
 
+  it.each([
+    ['the range a link names', '/admin/laporan?from=2026-12-22&to=2026-12-22', '2026-12-22', '2026-12-22'],
+    [
+      'the month, when the range runs backwards',
+      '/admin/laporan?from=2026-12-22&to=2026-12-01',
+      '2026-12-01',
+      '2026-12-22',
+    ],
+    [
+      'the month, when a date is not a date',
+      '/admin/laporan?from=kemarin&to=2026-12-22',
+      '2026-12-01',
+      '2026-12-22',
+    ],
+  ])('opens on %s', async (_what, address, from, to) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-22T07:50:00+07:00'))
+    await openScreen(address)
+    expect(reportQueries()[0]).toMatchObject({ from, to, page: '1' })
+    expect([field('Dari').element.value, field('Sampai').element.value]).toEqual([from, to])
+  })
+
   it('loads nothing when a filter changes; "Tampilkan" sends them all as they stand, for page 1', async () => {
     await openScreen()
     await field('Dari').setValue('2026-11-01')
@@ -127,7 +160,7 @@ describe('the request', () => {
   it('shows "…" on a disabled "Tampilkan" while a load runs', async () => {
     const held = heldReply()
     routes['GET /api/admin/reports/attendance'] = held.reply
-    mount(Laporan, { attachTo: document.body })
+    await mountAt()
     await vi.waitFor(() => expect(reportQueries()).toHaveLength(1))
     const show = button('Memuat').element
     expect([show.disabled, textOf(show)]).toEqual([true, '… Memuat'])
@@ -252,7 +285,7 @@ describe('export', () => {
     },
   )
 
-  it('disables all three buttons while one runs, the running one reading "…"', async () => {
+  it('marks all three buttons unavailable while one runs, still focusable, the running one reading "…"', async () => {
     const held = heldReply()
     routes['GET /api/admin/reports/attendance/export'] = held.reply
     savedFiles()
@@ -261,12 +294,16 @@ describe('export', () => {
     await vi.waitFor(() => expect(exportQueries()).toHaveLength(1))
     const [excel, , pdf] = exportButtons()
     const running = findButton('Mengekspor CSV')!.element
-    expect([excel?.disabled, running.disabled, pdf?.disabled]).toEqual([true, true, true])
+    const unavailable = (b: HTMLButtonElement | null | undefined) => [
+      b?.disabled,
+      b?.getAttribute('aria-disabled'),
+    ]
+    expect([excel, running, pdf].map(unavailable)).toEqual(Array(3).fill([false, 'true']))
     await excel!.click()
     held.release(ok('isi'))
     await settled()
     expect(exportQueries()).toHaveLength(1)
-    expect(exportButtons().map((b) => b?.disabled)).toEqual([false, false, false])
+    expect(exportButtons().map(unavailable)).toEqual(Array(3).fill([false, 'false']))
   })
 
   it.each([

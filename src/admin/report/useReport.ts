@@ -20,8 +20,18 @@ export function initialFilters(now = new Date()): ReportFilters {
   return { from: `${today.slice(0, 8)}01`, to: today, divisi: '', status: '', per_page: DEFAULT_PER_PAGE }
 }
 
-export function useReport() {
-  const filters = reactive<ReportFilters>(initialFilters())
+const isDate = (value: unknown): value is string =>
+  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)
+
+/** A range another screen links to (`?from=…&to=…`, the dashboard's "dan N lainnya"); otherwise the month. */
+export function linkedRange(query: Record<string, unknown>): Partial<ReportFilters> {
+  return isDate(query.from) && isDate(query.to) && query.from <= query.to
+    ? { from: query.from, to: query.to }
+    : {}
+}
+
+export function useReport(range: Partial<ReportFilters> = {}) {
+  const filters = reactive<ReportFilters>({ ...initialFilters(), ...range })
   // The filters are read when a request starts, never watched: only "Tampilkan" and the pager load.
   const list = usePagedList<Attendance, ReportPage>(
     (page) => fetchReport({ ...filters }, page),

@@ -56,10 +56,11 @@ export function useHolidays(banners: ScreenBanners) {
     )
   }
 
+  /** Answers whether the holiday is gone. */
   async function remove(holiday: Holiday) {
-    if (deleting.isBusy.value) return
-    if (!window.confirm(`Hapus hari libur "${holiday.nama ?? ''}" (${holiday.tanggal ?? ''})?`)) return
-    await deleting.send(
+    if (deleting.isBusy.value) return false
+    if (!window.confirm(`Hapus hari libur "${holiday.nama ?? ''}" (${holiday.tanggal ?? ''})?`)) return false
+    return deleting.send(
       async () => {
         await deleteHoliday(holiday.id)
         await load()

@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import { extractErrorMessage, extractFieldErrors, type FieldErrors } from '@/core/errors'
 import { useThemeStore } from '@/core/stores/theme'
+import { namesShownField } from '@/admin/useRecordDialog'
 import { useSending } from '@/core/useSending'
 import { fetchSettings, saveSettings, uploadLogo, type SettingsForm } from './api'
 import type { ScreenBanners } from './useScreenBanners'
@@ -103,8 +104,7 @@ export function useSettings(banners: ScreenBanners) {
       (failure) => {
         const errors = extractFieldErrors(failure)
         fieldErrors.value = errors
-        const isShown = SHOWN_FIELDS.some((field) => (errors[field]?.length ?? 0) > 0)
-        if (!isShown) banners.error.value = saving.error.value
+        if (!namesShownField(errors, SHOWN_FIELDS)) banners.error.value = saving.error.value
       },
     )
     if (saved) banners.success.value = 'Pengaturan berhasil diperbarui.'
@@ -135,6 +135,11 @@ export function useSettings(banners: ScreenBanners) {
     form.app_name = value.slice(0, MAX_NAME_LENGTH)
   }
 
+  /** A field as the tab read it from its control. */
+  function setField(field: string, value: unknown) {
+    form[field] = value
+  }
+
   function choosePreset(color: string) {
     form.theme_color = color
     previewColor(color)
@@ -149,9 +154,8 @@ export function useSettings(banners: ScreenBanners) {
     load,
     save,
     upload,
+    setField,
     setName,
     choosePreset,
   }
 }
-
-export type SettingsEditor = ReturnType<typeof useSettings>

@@ -1,35 +1,49 @@
-import { shallowRef, type ShallowRef } from 'vue'
+import { shallowRef, type Ref, type ShallowRef } from 'vue'
 import { extractFieldErrors, type FieldErrors } from '@/core/errors'
 import { useSending } from '@/core/useSending'
 
-/** What the screen lends each of its tabs: its one banner, the one busy flag of its dialogs, its notice. */
-export interface LokasiScreen {
+/** What a screen lends its dialogs: one busy flag for all of them, its banner, its notice. */
+export interface DialogScreen {
   isBusy: ShallowRef<boolean>
-  /** Sets the banner; nothing clears it while the screen is shown, a newer text replaces it. */
+  /** Sets the banner; a newer text replaces it. */
   showError: (text: string) => void
   /** A short text after a change that worked. */
   showDone: (text: string) => void
 }
 
+/** A dialog's open flag: it stays while a request runs, so a reply is never lost behind a closed dialog. */
+export function useHeldDialog(isBusy: Ref<boolean>) {
+  const isOpen = shallowRef(false)
+  function close() {
+    if (!isBusy.value) isOpen.value = false
+  }
+  return { isOpen, close }
+}
+
+/** Whether a refusal named a field the form shows an error under; one that names none goes to the banner. */
+export const namesShownField = (errors: FieldErrors, fields: readonly string[]) =>
+  fields.some((field) => (errors[field]?.length ?? 0) > 0)
+
 export interface RecordDialogOptions<F> {
-  screen: LokasiScreen
+  screen: DialogScreen
   /** Sends the form: POST or PUT by its id. */
   persist: (form: F) => Promise<void>
-  /** The fields the dialog shows an error under. */
-  fields: readonly string[]
+  /** The fields the dialog shows an error under, for the form being saved. */
+  fields: readonly string[] | ((form: F) => readonly string[])
   fallback: string
   doneText: string
   /** Runs after a save worked, with the dialog closed: the list is loaded again. */
-  reload: () => Promise<void>
+  reload: () => unknown
 }
 
 /**
- * The open state and the save of one dialog. The dialog holds its own form, filled afresh on each
- * opening from `record` (null for a new one), and hands it to `save`.
+ * The open state and the save of one record's dialog. The dialog holds its own form, filled afresh
+ * on each opening from `record` (null for a new one), and hands it to `save`. A refusal puts its
+ * field errors under the fields and the rest in the banner, repeated in the dialog, which covers it.
  */
 export function useRecordDialog<R, F>(options: RecordDialogOptions<F>) {
   const { screen } = options
-  const isOpen = shallowRef(false)
+  const { isOpen, close } = useHeldDialog(screen.isBusy)
   const record = shallowRef<R | null>(null)
   const fieldErrors = shallowRef<FieldErrors>({})
   /** The banner's text repeated inside the dialog, which covers the banner. */
@@ -43,22 +57,18 @@ export function useRecordDialog<R, F>(options: RecordDialogOptions<F>) {
     isOpen.value = true
   }
 
-  /** While a save runs the dialog stays, so its answer always has a place to show. */
-  function close() {
-    if (!screen.isBusy.value) isOpen.value = false
-  }
-
   async function save(form: F) {
     if (screen.isBusy.value) return
     fieldErrors.value = {}
     formError.value = ''
+    const fields = typeof options.fields === 'function' ? options.fields(form) : options.fields
     const saved = await sending.send(
       () => options.persist(form),
       (failure) => {
         const errors = extractFieldErrors(failure)
         fieldErrors.value = errors
         // An error about a field the dialog has no line for would be lost: the banner shows it.
-        if (options.fields.some((field) => (errors[field]?.length ?? 0) > 0)) return
+        if (namesShownField(errors, fields)) return
         formError.value = sending.error.value
         screen.showError(sending.error.value)
       },
