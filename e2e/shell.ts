@@ -50,6 +50,14 @@ const BUNDLED_PLUGINS: FakeNative = {
     },
     internalAuthenticate: { error: 'Biometry is not available', code: 'biometryNotAvailable' },
   },
+  // A phone that has not been asked about notifications yet and has none waiting.
+  LocalNotifications: {
+    checkPermissions: { value: { display: 'prompt' } },
+    requestPermissions: { value: { display: 'granted' } },
+    getPending: { value: { notifications: [] } },
+    schedule: { value: { notifications: [] } },
+    cancel: {},
+  },
 }
 
 export interface ShellOptions {

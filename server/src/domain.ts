@@ -42,6 +42,23 @@ export function approvedLeaves(db: DB, from: string, to: string, userId?: number
   return db.prepare(sql).all(...params) as LeaveRow[]
 }
 
+/**
+ * The `count` days from `from` on which the employee is due at work: days of their shift that are
+ * neither a holiday nor under an approved leave. The phone reminds them on these days.
+ */
+export function dueDays(db: DB, user: UserRow, from: string, count: number): string[] {
+  const to = addDays(from, count - 1)
+  const days = workingDays(getShift(db, user.shift_id))
+  const holidays = holidayMap(db, from, to)
+  const leaves = approvedLeaves(db, from, to, user.id)
+  return datesBetween(from, to).filter(
+    (d) =>
+      days.includes(dayCode(d)) &&
+      !holidays.has(d) &&
+      !leaves.some((l) => l.tanggal_mulai <= d && d <= l.tanggal_selesai),
+  )
+}
+
 /** Working days of the shift inside the range, holidays excluded: what a leave request costs. */
 export function countLeaveDays(db: DB, shift: ShiftRow | undefined, from: string, to: string): number {
   const days = workingDays(shift)

@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ADMIN, BUDI, createEmployee, fixForm, PUSAT, startServer, wib, type TestServer } from './helpers.js'
+import {
+  ADMIN,
+  BUDI,
+  createEmployee,
+  fixForm,
+  PUSAT,
+  startServer,
+  SUPER,
+  wib,
+  type TestServer,
+} from './helpers.js'
 
 let s: TestServer
 let admin: string
@@ -239,5 +249,58 @@ describe('a working day', () => {
     // 1-24 March: 17 weekdays, of which 5 (18, 19, 20, 23, 24) are holidays or collective leave.
     expect(res.body.rekap).toMatchObject({ hadir: 1, alpa: 12, izin: 0, sakit: 0, cuti: 0 })
     expect(res.body.rekap.libur).toBe(7) // every day of 18-24 March, the weekend 21-22 included
+  })
+})
+
+describe('what the phone needs for its reminders', () => {
+  it('gives the two reminder times and the coming 14 days of work, without holidays and approved leave', async () => {
+    // Thursday 12 March 2026: Nyepi and Idul Fitri fall in the next two weeks.
+    s.clock.now = wib('2026-03-12', '06:00')
+    const { token } = await createEmployee(s, admin)
+    const file = async (from: string, to: string) => {
+      const form = new FormData()
+      for (const [k, v] of Object.entries({
+        jenis: 'cuti',
+        tanggal_mulai: from,
+        tanggal_selesai: to,
+        alasan: 'Urusan keluarga di kampung.',
+      }))
+        form.set(k, v)
+      return (await s.json('POST', '/api/leave-requests', { token, form })).body.data.id as number
+    }
+    const approved = await file('2026-03-16', '2026-03-16')
+    await s.json('POST', `/api/admin/leave-requests/${approved}/approve`, { token: admin, json: {} })
+    // Still pending: the employee may yet have to come.
+    await file('2026-03-17', '2026-03-17')
+
+    const state = (await today(token)).body.data
+    expect(state).toMatchObject({ jam_pengingat_masuk: '07:30', jam_pengingat_pulang: '16:45' })
+    expect(state.hari_pengingat).toEqual(['2026-03-12', '2026-03-13', '2026-03-17', '2026-03-25'])
+  })
+
+  it('follows the settings and the shift’s own days', async () => {
+    s.clock.now = wib('2026-03-12', '06:00')
+    const sup = await s.login(SUPER)
+    const settings = (await s.json('GET', '/api/admin/settings', { token: sup })).body.data
+    await s.json('PUT', '/api/admin/settings', {
+      token: sup,
+      json: { ...settings, jam_pengingat_masuk: '06:45', jam_pengingat_pulang: '17:10' },
+    })
+    const shift = await s.json('POST', '/api/admin/shifts', {
+      token: admin,
+      json: {
+        nama: `Akhir Pekan ${Date.now()}`,
+        jam_masuk: '08:00',
+        jam_pulang: '17:00',
+        toleransi_terlambat_menit: 10,
+        hari_kerja: ['sabtu', 'minggu'],
+      },
+    })
+    const { token } = await createEmployee(s, admin, { shift_id: shift.body.data.id })
+    const state = (await today(token)).body.data
+    expect(state).toMatchObject({ jam_pengingat_masuk: '06:45', jam_pengingat_pulang: '17:10' })
+    // 21 and 22 March are Idul Fitri.
+    expect(state.hari_pengingat).toEqual(['2026-03-14', '2026-03-15'])
+    await s.json('PUT', '/api/admin/settings', { token: sup, json: settings })
   })
 })

@@ -3,6 +3,7 @@ import { jakartaDate, monthRange, toJakartaIso } from '../clock.js'
 import type { DB } from '../db.js'
 import {
   buildDayRows,
+  dueDays,
   haversineMeters,
   lateness,
   rekapOf,
@@ -77,6 +78,9 @@ function monthSummary(db: DB, user: UserRow, today: string) {
   return { hadir: r.hadir, terlambat: r.terlambat, izin_cuti: r.izin + r.sakit + r.cuti, alpa: r.alpa }
 }
 
+/** How far ahead the phone schedules its reminders; it asks again each time the home screen loads. */
+const REMINDER_DAYS = 14
+
 export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx
 
@@ -132,6 +136,10 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         check_in_dibuka_pada: state.windowOpensAt ? toJakartaIso(state.windowOpensAt) : null,
         absen_offline: settings.absen_offline,
         absen_offline_batas_jam: settings.absen_offline_batas_jam,
+        // What the phone needs to ring its own reminders: the two times and the days they are due.
+        jam_pengingat_masuk: settings.jam_pengingat_masuk,
+        jam_pengingat_pulang: settings.jam_pengingat_pulang,
+        hari_pengingat: dueDays(db, request.user, jakartaDate(now), REMINDER_DAYS),
       },
     }
   })

@@ -64,6 +64,7 @@ const aToday = (overrides: Partial<Today> = {}): Today => ({
   counts: { hadir: 14, terlambat: 2, izin_cuti: 1 },
   canCheckIn: true,
   canCheckOut: false,
+  reminders: null,
   offlineAllowed: false,
   ...overrides,
 })

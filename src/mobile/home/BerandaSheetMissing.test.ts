@@ -50,6 +50,7 @@ beforeEach(() => {
     counts: { hadir: 0, terlambat: 0, izin_cuti: 0 },
     canCheckIn: true,
     canCheckOut: false,
+    reminders: null,
     offlineAllowed: false,
   })
   fakes.locate.mockResolvedValue({ latitude: -6.1755, longitude: 106.8272, accuracy: 9 })

@@ -23,6 +23,9 @@ describe('fetchToday', () => {
           ringkasan_bulan_ini: { hadir: 14, terlambat: 2, izin_cuti: 1, alpa: 0 },
           bisa_check_in: false,
           bisa_check_out: true,
+          jam_pengingat_masuk: '07:30',
+          jam_pengingat_pulang: '16:45',
+          hari_pengingat: ['2026-12-22', '2026-12-23'],
         },
       },
     }
@@ -33,6 +36,7 @@ describe('fetchToday', () => {
       counts: { hadir: 14, terlambat: 2, izin_cuti: 1 },
       canCheckIn: false,
       canCheckOut: true,
+      reminders: { checkInTime: '07:30', checkOutTime: '16:45', days: ['2026-12-22', '2026-12-23'] },
     })
   })
 
@@ -45,8 +49,30 @@ describe('fetchToday', () => {
       counts: null,
       canCheckIn: false,
       canCheckOut: false,
+      reminders: null,
       offlineAllowed: false,
     })
+  })
+
+  it.each([
+    ['without the days', { jam_pengingat_masuk: '07:30', jam_pengingat_pulang: '16:45' }, null],
+    [
+      'with a time that is not a text',
+      { jam_pengingat_masuk: 730, jam_pengingat_pulang: '16:45', hari_pengingat: [] },
+      null,
+    ],
+    [
+      'with days of the wrong kind among them',
+      {
+        jam_pengingat_masuk: '07:30',
+        jam_pengingat_pulang: '16:45',
+        hari_pengingat: ['2026-12-22', 5, null],
+      },
+      { checkInTime: '07:30', checkOutTime: '16:45', days: ['2026-12-22'] },
+    ],
+  ])('reads the reminders %s', async (_case, fields, reminders) => {
+    reply = { body: { data: fields } }
+    expect((await fetchToday()).reminders).toEqual(reminders)
   })
 
   it.each([

@@ -3,6 +3,7 @@ import { idempotencyHeaders } from '@/core/idempotency'
 import type { Attendance, LeaveRequest, Shift } from '@/core/records'
 import { dataOf, readData, recordOrNull } from '@/core/reply'
 import type { Position } from '@/mobile/device/location'
+import type { ReminderPlan } from '@/mobile/reminders/plan'
 
 export type AttendanceMode = 'in' | 'out'
 
@@ -22,6 +23,14 @@ export interface Today {
   canCheckOut: boolean
   /** The company lets this employee store a check-in made without signal; off when the server says nothing. */
   offlineAllowed: boolean
+  /** The phone's reminders; null when the server tells nothing of them. */
+  reminders: ReminderPlan | null
+}
+
+function readReminders(data: Record<string, unknown>): ReminderPlan | null {
+  const { jam_pengingat_masuk: checkInTime, jam_pengingat_pulang: checkOutTime, hari_pengingat: days } = data
+  if (typeof checkInTime !== 'string' || typeof checkOutTime !== 'string' || !Array.isArray(days)) return null
+  return { checkInTime, checkOutTime, days: days.filter((day): day is string => typeof day === 'string') }
 }
 
 const whole = (value: unknown) =>
@@ -40,6 +49,7 @@ export async function fetchToday(): Promise<Today> {
     // Refusing is the safe reading of anything but a plain true: the server decides again anyway.
     canCheckIn: data.bisa_check_in === true,
     canCheckOut: data.bisa_check_out === true,
+    reminders: readReminders(data),
     offlineAllowed: data.absen_offline === true,
   }
 }

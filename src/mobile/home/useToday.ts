@@ -1,5 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import { useLatestLoad } from '@/core/useLatestLoad'
+import { isNativeApp } from '@/core/platform'
 import { fetchToday, type MonthCounts, type Today } from './api'
 
 const NOTHING_YET: Today = {
@@ -9,6 +10,7 @@ const NOTHING_YET: Today = {
   counts: null,
   canCheckIn: false,
   canCheckOut: false,
+  reminders: null,
   offlineAllowed: false,
 }
 const NO_COUNTS: MonthCounts = { hadir: 0, terlambat: 0, izin_cuti: 0 }
@@ -28,7 +30,14 @@ export function useToday() {
   const hasReplied = shallowRef(false)
 
   async function load() {
-    if ((await latest.load()) === 'ready') hasReplied.value = true
+    if ((await latest.load()) !== 'ready') return
+    hasReplied.value = true
+    // Each reply about today sets the phone's reminders anew: the days ahead, and today's done part.
+    // Only the app shell rings them, so a browser never fetches that code.
+    if (!isNativeApp) return
+    const { reminders, attendance } = today.value
+    const done = { hasCheckedIn: !!attendance?.check_in, hasCheckedOut: !!attendance?.check_out }
+    void import('@/mobile/reminders/sync').then((phone) => phone.syncReminders(reminders, done))
   }
 
   return {

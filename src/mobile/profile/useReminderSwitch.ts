@@ -1,27 +1,55 @@
 import { shallowRef } from 'vue'
+import { isNativeApp } from '@/core/platform'
+import { fetchToday } from '@/mobile/home/api'
+import { readReminderOn, writeReminderOn } from '@/mobile/reminders/setting'
+import { stopReminders } from '@/mobile/reminders/sync'
 
-export const REMINDER_KEY = 'vorkela_notif'
+export const NOTIFY_REFUSED =
+  'Izin notifikasi ditolak, jadi pengingat tidak dapat berbunyi. Izinkan notifikasi untuk aplikasi ini di pengaturan ponsel, lalu nyalakan lagi.'
 
-function readStored(): boolean {
-  try {
-    return localStorage.getItem(REMINDER_KEY) !== '0'
-  } catch {
-    return true
-  }
-}
-
-/** Whether reminder notifications are wanted; every change is stored at once. */
+/**
+ * Whether reminder notifications are wanted; every change is stored at once. In the app shell the
+ * phone rings them itself: turning on asks for the notification permission and sets the reminders
+ * of the coming days, turning off takes them all away.
+ */
 export function useReminderSwitch() {
-  const isOn = shallowRef(readStored())
+  const isOn = shallowRef(readReminderOn())
+  const isAsking = shallowRef(false)
+  /** Why the switch went back off; empty otherwise. */
+  const refusal = shallowRef('')
 
-  function toggle() {
-    isOn.value = !isOn.value
+  function set(on: boolean) {
+    isOn.value = on
+    // Storage refused: the switch shows the choice for this visit only.
+    writeReminderOn(on)
+  }
+
+  async function toggle() {
+    if (isAsking.value) return
+    refusal.value = ''
+    set(!isOn.value)
+    if (!isNativeApp) return
+    if (!isOn.value) return stopReminders()
+    isAsking.value = true
     try {
-      localStorage.setItem(REMINDER_KEY, isOn.value ? '1' : '0')
+      const phone = await import('@/mobile/reminders/device')
+      if (!(await phone.askToNotify())) {
+        set(false)
+        refusal.value = NOTIFY_REFUSED
+        return
+      }
+      const today = await fetchToday()
+      const attendance = today.attendance
+      await phone.scheduleReminders(today.reminders, {
+        hasCheckedIn: !!attendance?.check_in,
+        hasCheckedOut: !!attendance?.check_out,
+      })
     } catch {
-      // Storage refused: the switch shows the choice for this visit only.
+      // The switch stays on: the home screen sets the reminders on its next load.
+    } finally {
+      isAsking.value = false
     }
   }
 
-  return { isOn, toggle }
+  return { isOn, isAsking, refusal, toggle }
 }
