@@ -31,8 +31,8 @@ const zones = [
 
 const inside = (path, folder) => path === folder || path.startsWith(`${folder}/`)
 
-/** Folders of a face that serve all its screens rather than being one. */
-const SHARED_FOLDERS = new Set(['src/mobile/device'])
+/** Folders of a face that serve all its screens rather than being one: the device bridges, the reminders. */
+const SHARED_FOLDERS = new Set(['src/mobile/device', 'src/mobile/reminders'])
 const SCREEN_MESSAGE =
   "A screen does not import another screen's folder: what two screens share lives in the face's own folder."
 const TEST_MESSAGE = 'Production code does not import the test helpers.'
