@@ -54,6 +54,32 @@ for (const width of [768, 1024, 1280]) {
     await signIn(page, request, ADMIN)
     await openEmployees(page, width)
     await expectWholeRows(page, width)
+    // Each row's three buttons stand on one line; at 1280 px a demo address ("budi@vorkela.test")
+    // has the room to stay on one line too.
+    const lines = await page
+      .getByRole('table', { name: 'Daftar karyawan' })
+      .locator('tbody tr')
+      .evaluateAll((rows) =>
+        rows.map((row) => {
+          const cells = row.querySelectorAll('td')
+          const range = document.createRange()
+          range.selectNodeContents(cells[1])
+          const tops = (rects: ArrayLike<DOMRect>) =>
+            new Set(Array.from(rects, (r) => Math.round(r.top))).size
+          return {
+            email: cells[1].textContent?.trim() ?? '',
+            emailLines: tops(range.getClientRects()),
+            buttonLines: tops(
+              Array.from(cells[5].querySelectorAll('button'), (b) => b.getBoundingClientRect()),
+            ),
+          }
+        }),
+      )
+    expect(lines.length).toBeGreaterThan(0)
+    for (const line of lines) {
+      expect(line.buttonLines, `${line.email}: its buttons`).toBe(1)
+      if (width >= 1280 && line.email.length <= 20) expect(line.emailLines, line.email).toBe(1)
+    }
     const shots = process.env.KARYAWAN_SHOTS
     if (shots) await page.screenshot({ path: `${shots}/karyawan-${width}.png`, fullPage: true })
     await expectNoSeriousViolations(page)

@@ -120,7 +120,12 @@ export async function writeXlsx(rows: Iterable<DayRow>, title: string, out: Writ
   const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
   wb.creator = 'Vorkela'
   const ws = wb.addWorksheet('Laporan Kehadiran', { views: [{ state: 'frozen', ySplit: 2 }] })
-  ws.columns = [12, 26, 28, 20, 20, 8, 8, 14, 28, 10, 16].map((width) => ({ width }))
+  // Formats set once on the columns: every cell of the column takes them as it is made.
+  const formats: Record<number, string> = { 0: 'dd/mm/yyyy', 5: 'hh:mm', 6: 'hh:mm' }
+  ws.columns = [12, 26, 28, 20, 20, 8, 8, 14, 28, 10, 16].map((width, i) => ({
+    width,
+    ...(formats[i] ? { style: { numFmt: formats[i] } } : {}),
+  }))
   const titleRow = ws.addRow([title])
   titleRow.font = { bold: true, size: 13 }
   titleRow.commit()
@@ -143,9 +148,6 @@ export async function writeXlsx(rows: Iterable<DayRow>, title: string, out: Writ
       r.menit_terlambat,
       r.durasi_kerja ?? '',
     ])
-    row.getCell(1).numFmt = 'dd/mm/yyyy'
-    row.getCell(6).numFmt = 'hh:mm'
-    row.getCell(7).numFmt = 'hh:mm'
     row.commit()
     if (++n % 500 === 0) await drained(out)
   }

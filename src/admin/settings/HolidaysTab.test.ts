@@ -149,7 +149,7 @@ describe('the list', () => {
           aHoliday({
             id: 3,
             nama: 'Libur Lain',
-            tanggal: '2026-02-10',
+            tanggal: '2026-04-10',
             jenis: 'lainnya' as never,
             keterangan: null,
           }),
@@ -160,9 +160,42 @@ describe('the list', () => {
     expect(rows()).toEqual([
       ['Kam, 1 Jan 2026', 'Tahun Baru Masehi', 'Libur Nasional', 'SKB 3 Menteri', 'Edit Hapus'],
       ['Jum, 20 Mar 2026', 'Cuti Idul Fitri', 'Cuti Bersama', '-', 'Edit Hapus'],
-      ['Sel, 10 Feb 2026', 'Libur Lain', 'Cuti Bersama', '-', 'Edit Hapus'],
+      ['Jum, 10 Apr 2026', 'Libur Lain', 'Cuti Bersama', '-', 'Edit Hapus'],
+    ])
+    // Below 640 px the same holidays stand as cards, each with its own actions.
+    const cards = [...document.querySelectorAll('ul[aria-label="Daftar hari libur"] > li')].map((card) =>
+      [...card.querySelectorAll('p, span, button')].map((part) => shownText(part.textContent)),
+    )
+    expect(cards).toEqual([
+      ['Tahun Baru Masehi', 'Kam, 1 Jan 2026', 'Libur Nasional', 'SKB 3 Menteri', 'Edit', 'Hapus'],
+      ['Cuti Idul Fitri', 'Jum, 20 Mar 2026', 'Cuti Bersama', 'Edit', 'Hapus'],
+      ['Libur Lain', 'Jum, 10 Apr 2026', 'Cuti Bersama', 'Edit', 'Hapus'],
     ])
   })
+
+  it.each([
+    [
+      'earliest first',
+      ['2026-01-01', '2026-03-20', '2026-08-17'],
+      ['2026-01-01', '2026-03-20', '2026-08-17'],
+    ],
+    ['latest first', ['2026-08-17', '2026-03-20', '2026-01-01'], ['2026-08-17', '2026-03-20', '2026-01-01']],
+    [
+      'no order: a new one at the end',
+      ['2026-01-01', '2026-08-17', '2026-03-20'],
+      ['2026-01-01', '2026-03-20', '2026-08-17'],
+    ],
+    ['no order, one without a date', ['2026-08-17', '', '2026-01-01'], ['2026-01-01', '2026-08-17', '']],
+  ])(
+    'keeps a server order by date (%s), and puts a list in no order in date order',
+    async (_, sent, shown) => {
+      replies['GET /api/admin/holidays'] = {
+        body: { data: sent.map((tanggal, i) => aHoliday({ id: i + 1, nama: `Libur #${tanggal}`, tanggal })) },
+      }
+      await openTab()
+      expect(rows().map((row) => row[1])).toEqual(shown.map((tanggal) => `Libur #${tanggal}`))
+    },
+  )
 
   it.each([
     ['an empty list', { body: { data: [] } }],
@@ -299,6 +332,55 @@ describe('the dialog', () => {
     await vi.waitFor(() => expect(document.activeElement).toBe(findButton('Simpan', openDialog())?.element))
     expect(findButton('Simpan', openDialog())?.attributes('disabled')).toBeUndefined()
     expect(listLoads()).toBe(1)
+  })
+})
+
+describe('a change that worked', () => {
+  const notice = () => shownText(document.querySelector('[role="status"]')?.textContent)
+
+  it.each([
+    [
+      'a new holiday',
+      async () => {
+        await button('+ Tambah Hari Libur').trigger('click')
+        await fill('Nama Hari Libur', 'Hari Ibu')
+        await submitDialog()
+      },
+      'Hari libur ditambahkan.',
+    ],
+    [
+      'a changed holiday',
+      async () => {
+        await button('Edit Tahun Baru Masehi').trigger('click')
+        await submitDialog()
+      },
+      'Hari libur diperbarui.',
+    ],
+    [
+      'a deleted holiday',
+      async () => {
+        stub('confirm', () => true)
+        await button('Hapus Tahun Baru Masehi').trigger('click')
+      },
+      'Hari libur dihapus.',
+    ],
+  ])('%s gets the success notice and the list again', async (_, change, message) => {
+    await openTab()
+    expect(notice()).toBe('')
+    await change()
+    await untilListLoads(2)
+    expect(notice()).toContain(message)
+  })
+
+  it('gets no success notice when the save fails', async () => {
+    const alert = stub('alert', () => {})
+    replies['POST /api/admin/holidays'] = { status: 500, body: {} }
+    await openTab()
+    await button('+ Tambah Hari Libur').trigger('click')
+    await fill('Nama Hari Libur', 'Hari Ibu')
+    await submitDialog()
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('Gagal menyimpan hari libur.'))
+    expect(notice()).toBe('')
   })
 })
 

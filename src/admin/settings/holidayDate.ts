@@ -18,3 +18,22 @@ export function formatHolidayDate(value: string | null | undefined): string {
   if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return value
   return holidayDateFormat.format(date)
 }
+
+/** A date text that sorts as its day does; anything else sorts after every date. */
+const sortKey = (value: unknown) =>
+  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : '\uffff'
+
+/**
+ * The server's order where it has one by date, earliest or latest first; a list in no order (a new
+ * holiday added at the end, say) in date order, earliest first.
+ */
+export function inDateOrder<T extends { tanggal?: unknown }>(holidays: readonly T[]): T[] {
+  const keys = holidays.map((holiday) => sortKey(holiday.tanggal))
+  const rising = keys.every((key, i) => i === 0 || keys[i - 1] <= key)
+  const falling = keys.every((key, i) => i === 0 || keys[i - 1] >= key)
+  if (rising || falling) return [...holidays]
+  return holidays
+    .map((holiday, i) => ({ holiday, key: keys[i] }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+    .map((entry) => entry.holiday)
+}

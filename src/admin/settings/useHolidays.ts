@@ -3,10 +3,15 @@ import type { Holiday } from '@/core/records'
 import { useLatestLoad } from '@/core/useLatestLoad'
 import { useSending } from '@/core/useSending'
 import { deleteHoliday, fetchHolidays, importStandardHolidays, saveHoliday, type HolidayBody } from './api'
+import { inDateOrder } from './holidayDate'
 import type { ScreenBanners } from './useScreenBanners'
 
+export const SAVED = 'Hari libur ditambahkan.'
+export const CHANGED = 'Hari libur diperbarui.'
+export const DELETED = 'Hari libur dihapus.'
+
 export function useHolidays(banners: ScreenBanners) {
-  const list = useLatestLoad(fetchHolidays, {
+  const list = useLatestLoad(() => fetchHolidays().then(inDateOrder), {
     initial: [],
     // The list keeps what it held; the screen shows nothing of this failure.
     onFailure: (failure) => console.error('Gagal memuat hari libur:', failure),
@@ -50,6 +55,7 @@ export function useHolidays(banners: ScreenBanners) {
       async () => {
         await saveHoliday(body)
         isDialogOpen.value = false
+        banners.success.value = body.id === null ? SAVED : CHANGED
         await load()
       },
       () => window.alert(saving.error.value),
@@ -63,6 +69,7 @@ export function useHolidays(banners: ScreenBanners) {
     return deleting.send(
       async () => {
         await deleteHoliday(holiday.id)
+        banners.success.value = DELETED
         await load()
       },
       () => window.alert(deleting.error.value),
