@@ -1,6 +1,6 @@
 import { jakartaInstant, timeToMinutes, toJakartaIso } from './clock.js'
 import type { DB } from './db.js'
-import { endsAfterMidnight } from './domain.js'
+import { endsAfterMidnight } from './rules.js'
 import { getAttendance, type AttendanceRow } from './models/attendance.js'
 import { getShift, type ShiftRow } from './models/shift.js'
 import type { UserRow } from './models/user.js'
