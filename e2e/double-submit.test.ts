@@ -1,9 +1,11 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { employeeWhoForgot } from './corrections'
-import { apiLogin, DEMO_PASSWORD, signIn } from './helpers'
+import { apiLogin, DEMO_PASSWORD, signIn, endRoutesWithEachTest } from './helpers'
 import { simulateAppShell, type FakeNative } from './shell'
 import { VIEWPORT, type Face } from './screens'
 import { watchPage } from './watch'
+
+endRoutesWithEachTest()
 
 // Every button that sends, pressed twice in quick succession: the server hears it once. The
 // server's answer is held back a moment and then refuses, so no demo data changes.
