@@ -10,6 +10,12 @@ test('a check-in whose reply is lost is recorded once and shown as the server ho
 }) => {
   await simulateAppShell(page, phone())
   const session = await signIn(page, request, await freshEmployee(request))
+  // A company without offline check-in, whatever a journey running beside this one switched on.
+  await page.route('**/api/attendance/today', async (route) => {
+    const reply = await route.fetch()
+    const body = await reply.json()
+    await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, absen_offline: false } } })
+  })
   await page.goto('/m/beranda')
   await expect(page.getByText('Dalam Radius')).toBeVisible()
 

@@ -60,7 +60,10 @@ export async function signIn(
 }
 
 /** A new employee of Kantor Pusat on the Reguler shift, with no attendance yet: a retry finds the same start. */
-export async function freshEmployee(request: APIRequestContext): Promise<string> {
+export async function freshEmployee(
+  request: APIRequestContext,
+  fields: { nama?: string; divisi?: string } = {},
+): Promise<string> {
   const headers = {
     Authorization: `Bearer ${(await apiLogin(request, 'admin@vorkela.test', 'Web Admin')).token}`,
   }
@@ -77,6 +80,7 @@ export async function freshEmployee(request: APIRequestContext): Promise<string>
       password: DEMO_PASSWORD,
       role: 'karyawan',
       divisi: 'Operasional',
+      ...fields,
       shift_id: await named('/api/admin/shifts', 'Reguler'),
       office_id: await named('/api/admin/offices', 'Kantor Pusat'),
     },

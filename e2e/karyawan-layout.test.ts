@@ -43,7 +43,8 @@ async function expectWholeRows(page: Page, width: number) {
 async function openEmployees(page: Page, width: number) {
   await page.setViewportSize({ width, height: 900 })
   await page.goto('/admin/karyawan')
-  await expect(page.getByRole('table', { name: 'Daftar karyawan' })).toContainText('budi@vorkela.test')
+  // Other tests add accounts that may sort before the demo ones: any first page will do.
+  await expect(page.getByRole('table', { name: 'Daftar karyawan' })).toContainText('@vorkela.test')
 }
 
 for (const width of [768, 1024, 1280]) {

@@ -75,6 +75,17 @@ export interface DayRow {
   keterangan: string | null
   menit_terlambat: number
   durasi_kerja: string | null
+  /** Attended days only: sent from a phone without signal, with when each part arrived. */
+  offline?: boolean
+  diterima_masuk?: string | null
+  diterima_pulang?: string | null
+}
+
+/** How an offline check-in shows in a day row: the mark and the arrival times. */
+export function offlineMark(a: Pick<AttendanceRow, 'diterima_masuk' | 'diterima_pulang'>) {
+  const diterima_masuk = a.diterima_masuk ?? null
+  const diterima_pulang = a.diterima_pulang ?? null
+  return { offline: diterima_masuk !== null || diterima_pulang !== null, diterima_masuk, diterima_pulang }
 }
 
 export type Rekap = Record<'hadir' | 'terlambat' | 'izin' | 'sakit' | 'cuti' | 'alpa' | 'libur', number>
@@ -142,6 +153,7 @@ export function buildDayRows(
         keterangan: a.keterangan ?? 'hadir',
         menit_terlambat: a.menit_terlambat,
         durasi_kerja: durationText(a),
+        ...offlineMark(a),
       })
       continue
     }

@@ -1,41 +1,13 @@
 import { Readable } from 'node:stream'
-import { Worker } from 'node:worker_threads'
+import type { Worker } from 'node:worker_threads'
 import type { ExportJob } from './exportJob.js'
-import type { FromWorker, ToWorker } from './exportWorker.js'
+import type { FromWorker, ToWorker } from './readerThread.js'
+import { ThreadPool } from './threadPool.js'
 
 /** Exports running at once; more wait their turn, so check-ins and pages keep the server's threads. */
 export const MAX_RUNNING_EXPORTS = 2
 
-// Starting a thread loads the file writers anew (about a second), so threads stay for the next export.
-const idle: Worker[] = []
-let threads = 0
-const queue: ((worker: Worker) => void)[] = []
-
-function takeWorker(): Promise<Worker> {
-  const ready = idle.pop()
-  if (ready) return Promise.resolve(ready)
-  if (threads < MAX_RUNNING_EXPORTS) {
-    threads++
-    const worker = new Worker(new URL('./exportWorker.mjs', import.meta.url))
-    worker.unref()
-    worker.once('exit', () => {
-      threads--
-      const i = idle.indexOf(worker)
-      if (i >= 0) idle.splice(i, 1)
-      // A thread ended or broke: whoever waits gets a new one.
-      const next = queue.shift()
-      if (next) void takeWorker().then(next)
-    })
-    return Promise.resolve(worker)
-  }
-  return new Promise((resolve) => queue.push(resolve))
-}
-
-function giveBack(worker: Worker) {
-  const next = queue.shift()
-  if (next) next(worker)
-  else idle.push(worker)
-}
+const threads = new ThreadPool(MAX_RUNNING_EXPORTS)
 
 /** The file of an export as a stream; it is made on an export thread once one is free. */
 export function exportStream(job: ExportJob): Readable {
@@ -51,9 +23,9 @@ export function exportStream(job: ExportJob): Readable {
     finished = true
     worker!.off('message', onMessage)
     worker!.off('error', onError)
-    giveBack(worker!)
+    threads.giveBack(worker!)
     if (message.type === 'end') stream.push(null)
-    else stream.destroy(new Error(message.message))
+    else stream.destroy(new Error(message.type === 'error' ? message.message : 'Ekspor terputus.'))
   }
   const onError = (error: Error) => {
     finished = true
@@ -74,8 +46,8 @@ export function exportStream(job: ExportJob): Readable {
       done(error)
     },
   })
-  void takeWorker().then((taken) => {
-    if (stream.destroyed) return giveBack(taken)
+  void threads.take().then((taken) => {
+    if (stream.destroyed) return threads.giveBack(taken)
     worker = taken
     worker.on('message', onMessage)
     worker.once('error', onError)

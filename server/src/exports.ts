@@ -43,6 +43,17 @@ export function jakartaStamp(at: Date): string {
 }
 
 const clock = (iso: string | null) => (iso ? iso.slice(11, 16) : '')
+const stamp = (iso: string) => `${iso.slice(0, 10)} ${iso.slice(11, 16)}`
+
+/** "Offline (masuk diterima 2026-12-22 09:30)" for a row sent without signal; empty for a live one. */
+export function offlineNote(r: DayRow): string {
+  if (!r.offline) return ''
+  const arrivals = [
+    r.diterima_masuk ? `masuk diterima ${stamp(r.diterima_masuk)}` : '',
+    r.diterima_pulang ? `pulang diterima ${stamp(r.diterima_pulang)}` : '',
+  ].filter(Boolean)
+  return arrivals.length ? `Offline (${arrivals.join('; ')})` : 'Offline'
+}
 
 const HEADERS = [
   'Tanggal',
@@ -56,6 +67,7 @@ const HEADERS = [
   'Keterangan',
   'Menit Terlambat',
   'Durasi Kerja',
+  'Offline',
 ]
 
 // A spreadsheet runs a cell that starts with one of these as a formula.
@@ -85,6 +97,7 @@ function textCells(r: DayRow): (string | number)[] {
     noteLabel(r),
     r.menit_terlambat,
     r.durasi_kerja ?? '',
+    offlineNote(r),
   ]
 }
 
@@ -120,7 +133,12 @@ export async function writeXlsx(rows: Iterable<DayRow>, title: string, out: Writ
   const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
   wb.creator = 'Vorkela'
   const ws = wb.addWorksheet('Laporan Kehadiran', { views: [{ state: 'frozen', ySplit: 2 }] })
-  ws.columns = [12, 26, 28, 20, 20, 8, 8, 14, 28, 10, 16].map((width) => ({ width }))
+  // Formats set once on the columns: every cell of the column takes them as it is made.
+  const formats: Record<number, string> = { 0: 'dd/mm/yyyy', 5: 'hh:mm', 6: 'hh:mm' }
+  ws.columns = [12, 26, 28, 20, 20, 8, 8, 14, 28, 10, 16, 36].map((width, i) => ({
+    width,
+    ...(formats[i] ? { style: { numFmt: formats[i] } } : {}),
+  }))
   const titleRow = ws.addRow([title])
   titleRow.font = { bold: true, size: 13 }
   titleRow.commit()
@@ -142,10 +160,8 @@ export async function writeXlsx(rows: Iterable<DayRow>, title: string, out: Writ
       noteLabel(r),
       r.menit_terlambat,
       r.durasi_kerja ?? '',
+      offlineNote(r),
     ])
-    row.getCell(1).numFmt = 'dd/mm/yyyy'
-    row.getCell(6).numFmt = 'hh:mm'
-    row.getCell(7).numFmt = 'hh:mm'
     row.commit()
     if (++n % 500 === 0) await drained(out)
   }
@@ -216,7 +232,7 @@ export async function writePdf(
       clock(r.check_in) || '-',
       clock(r.check_out) || '-',
       statusLabel(r),
-      noteLabel(r),
+      r.offline ? `${noteLabel(r)} · Offline` : noteLabel(r),
       r.check_in && r.menit_terlambat ? `${r.menit_terlambat} mnt` : '',
       r.durasi_kerja ?? '',
     ]

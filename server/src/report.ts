@@ -1,6 +1,6 @@
 import { DAY_CODES, datesBetween, dayCode } from './clock.js'
 import type { DB } from './db.js'
-import { holidayMap, type DayRow, type Rekap } from './domain.js'
+import { holidayMap, offlineMark, type DayRow, type Rekap } from './domain.js'
 import { durationText, type AttendanceRow } from './models/attendance.js'
 import { WEEKDAYS, type ShiftRow } from './models/shift.js'
 import { userBrief } from './models/user.js'
@@ -260,6 +260,8 @@ interface RowRecord {
   att_status: string | null
   keterangan: string | null
   menit_terlambat: number | null
+  diterima_masuk: string | null
+  diterima_pulang: string | null
   day_status: string | null
 }
 
@@ -269,7 +271,7 @@ function dayRowsStatement(db: DB, divisi: string | null) {
     `SELECT * FROM (
        SELECT u.id, u.nama, u.email, u.divisi, u.jabatan,
               ${ATTENDED} AS attended, a.check_in, a.check_out, a.status AS att_status, a.keterangan,
-              a.menit_terlambat,
+              a.menit_terlambat, a.diterima_masuk, a.diterima_pulang,
               CASE
                 WHEN ${ATTENDED} THEN a.status
                 WHEN NOT ${OWES} THEN NULL
@@ -311,6 +313,7 @@ function toDayRow(day: Day, r: RowRecord): DayRow {
       keterangan: r.keterangan ?? 'hadir',
       menit_terlambat: r.menit_terlambat ?? 0,
       durasi_kerja: durationText(r as unknown as AttendanceRow),
+      ...offlineMark(r),
     }
   }
   const status = r.day_status

@@ -121,6 +121,52 @@ describe('with offline check-in on', () => {
     expect(rows(user.id)).toBe(1)
   })
 
+  it('marks the row Offline, with its arrival time, in the report, the CSV export and the dashboard', async () => {
+    s.clock.now = wib('2026-03-10', '09:30')
+    const { user, token } = await createEmployee(s, admin, { nama: 'Tanpa Sinyal Satu' })
+    expect((await send('check-in', token, wib('2026-03-10', '07:55'))).status).toBe(200)
+
+    const report = await s.json(
+      'GET',
+      '/api/admin/reports/attendance?from=2026-03-10&to=2026-03-10&per_page=100',
+      {
+        token: admin,
+      },
+    )
+    const row = report.body.data.find((r: { user: { id: number } }) => r.user.id === user.id)
+    expect(row).toMatchObject({
+      offline: true,
+      diterima_masuk: '2026-03-10T09:30:00+07:00',
+      diterima_pulang: null,
+    })
+    const live = report.body.data.find(
+      (r: { user: { id: number }; check_in: string | null }) => r.user.id !== user.id && r.check_in,
+    )
+    expect(live?.offline ?? false).toBe(false)
+
+    const csv = await (
+      await s.request(
+        'GET',
+        '/api/admin/reports/attendance/export?from=2026-03-10&to=2026-03-10&format=csv',
+        { token: admin },
+      )
+    ).text()
+    const [header, ...lines] = csv
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split(/\r?\n/)
+    expect(header.split(',').at(-1)).toBe('Offline')
+    expect(lines.find((l) => l.includes('Tanpa Sinyal Satu'))).toMatch(
+      /,Offline \(masuk diterima 2026-03-10 09:30\)$/,
+    )
+
+    const dashboard = await s.json('GET', '/api/admin/dashboard', { token: admin })
+    const entry = dashboard.body.data.kehadiran_hari_ini.find(
+      (e: { user: { id: number } }) => e.user.id === user.id,
+    )
+    expect(entry).toMatchObject({ offline: true, diterima_masuk: '2026-03-10T09:30:00+07:00' })
+  })
+
   it('follows a shorter limit', async () => {
     expect((await setOffline({ absen_offline_batas_jam: 1 })).body.data.absen_offline_batas_jam).toBe(1)
     try {

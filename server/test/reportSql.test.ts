@@ -265,6 +265,7 @@ describe('the exported files', () => {
       'Keterangan',
       'Menit Terlambat',
       'Durasi Kerja',
+      'Offline',
     ])
     expect(lines.slice(1).map((l) => [l[0], l[1]])).toEqual(rows.map((r) => [r.tanggal, r.user!.nama]))
     for (const [date, name, note] of notes)
@@ -280,6 +281,7 @@ describe('the exported files', () => {
       'Terlambat',
       'Hadir',
       '40',
+      '',
       '',
     ])
   })

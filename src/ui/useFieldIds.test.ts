@@ -37,6 +37,16 @@ describe('useFieldIds', () => {
     })
   })
 
+  it.each([
+    ['without an error, by its note alone', {}, 'nama-note'],
+    ['with an error, by its note and then the error', { nama: ['Nama wajib diisi.'] }, 'nama-note ERROR'],
+  ])('describes a field with a note %s', (_, fieldErrors: FieldErrors, expected) => {
+    const ids = idsOf({ errors: () => fieldErrors })
+    expect(ids.fieldAttrs('nama', 'nama-note')['aria-describedby']).toBe(
+      expected.replace('ERROR', ids.errorId('nama')),
+    )
+  })
+
   it('reads the messages anew on each call, and says aloud only the fields marked "*"', () => {
     const errors = shallowRef<FieldErrors>({})
     const ids = idsOf({ errors: () => errors.value, required: ['nama'] })

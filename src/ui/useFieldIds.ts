@@ -19,17 +19,19 @@ export function useFieldIds({ errors = () => ({}), required = [], control = '' }
   const fieldId = (name: string) => `${id}-${name}`
   const errorId = (name: string) => `${id}-${name}-error`
   const hasError = (name: string) => (errors()[name]?.length ?? 0) > 0
-  const describedBy = (name: string) => (hasError(name) ? errorId(name) : undefined)
+  /** The error of the field when it has one, after the ids of notes that always explain it. */
+  const describedBy = (name: string, ...notes: string[]) =>
+    [...notes, ...(hasError(name) ? [errorId(name)] : [])].join(' ') || undefined
   /** For a control the server's messages never show under. */
   const plainAttrs = (name: string) => ({
     id: fieldId(name),
     class: control,
     'aria-required': required.includes(name) || undefined,
   })
-  const fieldAttrs = (name: string) => ({
+  const fieldAttrs = (name: string, ...notes: string[]) => ({
     ...plainAttrs(name),
     'aria-invalid': hasError(name),
-    'aria-describedby': describedBy(name),
+    'aria-describedby': describedBy(name, ...notes),
   })
   return { fieldId, errorId, describedBy, fieldAttrs, plainAttrs }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { addDays, dayCode, jakartaDate } from '../clock.js'
-import { holidayMap } from '../domain.js'
+import { holidayMap, offlineMark } from '../domain.js'
 import { workingDays, type ShiftRow } from '../models/shift.js'
 
 // Everything here is counted by the database from indexes: today's rows, a handful of groups, and
@@ -13,6 +13,8 @@ interface TodaysCheckIn {
   check_out: string | null
   status: string | null
   menit_terlambat: number
+  diterima_masuk: string | null
+  diterima_pulang: string | null
   nama: string
   email: string
   divisi: string | null
@@ -73,7 +75,7 @@ export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
 
     const todays = db
       .prepare(
-        `SELECT a.id, a.user_id, a.check_in, a.check_out, a.status, a.menit_terlambat,
+        `SELECT a.id, a.user_id, a.check_in, a.check_out, a.status, a.menit_terlambat, a.diterima_masuk, a.diterima_pulang,
                 u.nama, u.email, u.divisi, u.jabatan, u.shift_id
          FROM attendances a CROSS JOIN users u ON u.id = a.user_id
          WHERE a.tanggal = ? AND a.check_in IS NOT NULL AND u.role = 'karyawan' AND u.aktif = 1
@@ -155,6 +157,7 @@ export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
           check_out: a.check_out,
           status: a.status,
           menit_terlambat: a.menit_terlambat,
+          ...offlineMark(a),
         })),
         karyawan_izin_hari_ini: leaves.map((l) => ({
           id: l.id,

@@ -4,7 +4,8 @@ import { minutesAfterStart } from '../domain.js'
 import { databaseFile } from '../db.js'
 import { exportStream } from '../exportPool.js'
 import type { ExportFormat } from '../exportJob.js'
-import { planReport, reportRows, type ReportFilter } from '../report.js'
+import type { ReportFilter } from '../report.js'
+import { reportPage } from '../reportPages.js'
 import { Validation } from '../errors.js'
 import { asBody, readInteger, readText, type Body, charCount, checkVisibleText } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
@@ -46,13 +47,16 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/reports/attendance', async (request) => {
     const query = asBody(request.query)
-    const plan = planReport(db, select(query))
+    const filter = select(query)
     const paging = readPaging(query, 20, 100)
-    return {
-      data: [...reportRows(db, plan, paging.offset, paging.perPage)],
-      meta: pageMeta(paging, plan.total),
-      rekap: plan.rekap,
-    }
+    // Counting a month of a large company takes a while: a reader thread does it, check-ins go on.
+    const page = await reportPage({
+      databaseFile: databaseFile(app.ctx.dataDir),
+      filter,
+      offset: paging.offset,
+      limit: paging.perPage,
+    })
+    return { data: page.rows, meta: pageMeta(paging, page.total), rekap: page.rekap }
   })
 
   app.get('/reports/attendance/export', async (request, reply) => {

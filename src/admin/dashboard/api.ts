@@ -30,6 +30,10 @@ export interface CheckIn {
   check_out: string | null
   status: string
   menit_terlambat: number
+  /** Sent later from a phone without signal; the arrival times go with it. */
+  offline: boolean
+  diterima_masuk: string | null
+  diterima_pulang: string | null
 }
 
 export interface LeaveToday {
@@ -97,6 +101,9 @@ export async function fetchDashboard(): Promise<DashboardData> {
       check_out: textOrNull(a.check_out),
       status: text(a.status),
       menit_terlambat: count(a.menit_terlambat),
+      offline: a.offline === true,
+      diterima_masuk: textOrNull(a.diterima_masuk),
+      diterima_pulang: textOrNull(a.diterima_pulang),
     })),
     karyawan_izin_hari_ini: records(data.karyawan_izin_hari_ini).map((l) => ({
       user: readPerson(l.user),

@@ -5,7 +5,7 @@ import { newIdempotencyKey } from '@/core/idempotency'
 import type { CorrectionKind } from '@/core/records'
 import { useSending } from '@/core/useSending'
 import { handOver } from '@/mobile/handover'
-import { fileCorrection } from './api'
+import { fileCorrection } from '@/mobile/correctionApi'
 
 const KINDS: readonly CorrectionKind[] = ['masuk', 'pulang', 'keduanya']
 

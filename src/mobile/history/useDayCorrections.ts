@@ -4,7 +4,7 @@ import type { Attendance, AttendanceCorrection } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { useLatestLoad } from '@/core/useLatestLoad'
 import { useSending } from '@/core/useSending'
-import { cancelCorrection, fetchMyCorrections } from '@/mobile/correction/api'
+import { cancelCorrection, fetchMyCorrections } from '@/mobile/correctionApi'
 import { dayCorrection, latestByDay, type DayCorrection } from './correction'
 
 /**

@@ -21,6 +21,26 @@ vi.mock('@/mobile/device/location', async (importOriginal) => ({
   getCurrentLocation: fakes.locate,
 }))
 vi.mock('./api', () => ({ fetchToday: fakes.fetchToday }))
+const queue = vi.hoisted(() => ({
+  pending: { value: [] as unknown[] },
+  sendPending: vi.fn(),
+  openQueue: vi.fn(),
+}))
+vi.mock('./offlineQueue', async () => {
+  const { shallowRef } = await import('vue')
+  const pending = shallowRef<unknown[]>([])
+  queue.pending = pending
+  return {
+    pending,
+    refusal: shallowRef(''),
+    openQueue: queue.openQueue,
+    sendPending: queue.sendPending,
+    watchConnection: (retry: () => void) => {
+      window.addEventListener('online', retry)
+      return () => window.removeEventListener('online', retry)
+    },
+  }
+})
 
 const anOffice = (overrides: Partial<Office> = {}): Office => ({
   id: 1,
@@ -79,9 +99,11 @@ const outside: Position = { latitude: -6.1774, longitude: 106.8272, accuracy: 9 
 async function openHome(user: User | null = anEmployee()) {
   useAuthStore().user = user
   const wrapper = mount(Beranda, { global: { stubs: { RouterLink: RouterLinkStub, ConfirmSheet: true } } })
+  mounted.push(wrapper)
   await flushPromises()
   return wrapper
 }
+const mounted: { unmount(): void }[] = []
 type Home = Awaited<ReturnType<typeof openHome>>
 const sheet = (wrapper: Home) => wrapper.findComponent({ name: 'ConfirmSheet' })
 async function firstAttempt() {
@@ -100,6 +122,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.clearAllMocks()
+  queue.pending.value = []
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
 })
 
 describe('the day card', () => {
@@ -474,5 +498,48 @@ describe('after the sheet closes on a send it cannot vouch for', () => {
     expect(wrapper.text()).toContain('Jam Masuk07:55')
     expect(button('Absen Pulang', wrapper)).toBeDefined()
     expect(wrapper.text()).not.toContain('tercatat ✓') // no toast: the sheet did not record it
+  })
+})
+
+describe('a check-in kept on the phone without signal', () => {
+  const storedIn = {
+    mode: 'in',
+    latitude: -6.1755,
+    longitude: 106.8272,
+    accuracy: 9,
+    device_id: 'device-7',
+    is_mock: false,
+    captured_at: '2026-12-22T00:48:00.000Z',
+    key: 'key-in',
+    user_id: 3,
+  }
+
+  it.each([
+    ['offers the offline check-out when the company allows it', true, false],
+    ['keeps the check-out shut when it does not', false, true],
+  ])('shows its time marked as waiting and %s', async (_, offlineAllowed, isShut) => {
+    fakes.fetchToday.mockResolvedValue(aToday({ offlineAllowed }))
+    const wrapper = await openHome()
+    await vi.waitFor(() => expect(queue.openQueue).toHaveBeenCalledWith(3))
+    queue.pending.value = [storedIn]
+    await flushPromises()
+    expect(wrapper.text()).toContain('Jam Masuk07:48menunggu dikirim')
+    expect(button('Absen Pulang', wrapper).attributes('disabled') !== undefined).toBe(isShut)
+  })
+
+  it('is sent when the home opens and again when the connection returns', async () => {
+    await openHome()
+    await vi.waitFor(() => expect(queue.sendPending).toHaveBeenCalledTimes(1))
+    window.dispatchEvent(new Event('online'))
+    expect(queue.sendPending).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves a stored check-in of another day off today’s card', async () => {
+    const wrapper = await openHome()
+    await vi.waitFor(() => expect(queue.openQueue).toHaveBeenCalled())
+    queue.pending.value = [{ ...storedIn, captured_at: '2026-12-21T02:00:00.000Z' }]
+    await flushPromises()
+    expect(wrapper.text()).toContain('Jam Masuk--:--')
+    expect(wrapper.text()).not.toContain('menunggu dikirim')
   })
 })

@@ -331,14 +331,14 @@ describe('one attempt per opening', () => {
 
 describe('without signal, when the company allows it', () => {
   async function storedAttempts() {
-    const queue = await import('./offlineQueue')
+    const queue = await import('@/mobile/offlineQueue')
     await queue.openQueue(3)
     return queue.pending.value
   }
 
   beforeEach(async () => {
     globalThis.indexedDB = new IDBFactory()
-    await (await import('./offlineQueue')).clearQueue()
+    await (await import('@/mobile/offlineQueue')).clearQueue()
   })
 
   it('keeps the attempt with its key and capture time, reports it and closes', async () => {

@@ -66,7 +66,7 @@ export function useAttendanceSubmit() {
         } catch (failure) {
           // Only a send that found no connection is kept; a refusal is the server's answer.
           if (!offline || !isLostConnection(failure)) throw failure
-          const queue = await import('./offlineQueue').catch(() => null)
+          const queue = await import('@/mobile/offlineQueue').catch(() => null)
           const kept = await queue?.storeAttempt({
             mode,
             latitude: fix.latitude,

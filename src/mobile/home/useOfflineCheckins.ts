@@ -3,7 +3,7 @@ import { todayInJakarta } from '@/core/format'
 import { isNativeApp } from '@/core/platform'
 import type { Attendance, Id } from '@/core/records'
 
-type Queue = typeof import('./offlineQueue')
+type Queue = typeof import('@/mobile/offlineQueue')
 
 /**
  * Check-ins kept on the phone while there was no signal: what today's card shows for them, and
@@ -52,7 +52,7 @@ export function useOfflineCheckins(userId: () => Id | undefined, reloadToday: ()
   onMounted(async () => {
     const id = userId()
     if (!isNativeApp || id === undefined) return
-    const loaded = await import('./offlineQueue').catch(() => null)
+    const loaded = await import('@/mobile/offlineQueue').catch(() => null)
     if (!loaded || isUnmounted) return
     await loaded.openQueue(id)
     if (isUnmounted) return

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { isNativeApp } from '@/core/platform'
-import { fetchToday } from '@/mobile/home/api'
+import { fetchToday } from '@/mobile/today'
 import { readReminderOn, writeReminderOn } from '@/mobile/reminders/setting'
 import { stopReminders } from '@/mobile/reminders/sync'
 

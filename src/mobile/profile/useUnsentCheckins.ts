@@ -13,7 +13,7 @@ export function useUnsentCheckins(userId: () => Id | undefined) {
     const id = userId()
     count.value = 0
     if (!isNativeApp || id === undefined) return
-    const queue = await import('@/mobile/home/offlineQueue').catch(() => null)
+    const queue = await import('@/mobile/offlineQueue').catch(() => null)
     if (!queue) return
     await queue.openQueue(id)
     count.value = queue.pending.value.length
@@ -21,7 +21,7 @@ export function useUnsentCheckins(userId: () => Id | undefined) {
 
   async function forget() {
     if (!isNativeApp) return
-    const queue = await import('@/mobile/home/offlineQueue').catch(() => null)
+    const queue = await import('@/mobile/offlineQueue').catch(() => null)
     await queue?.clearQueue()
     count.value = 0
   }

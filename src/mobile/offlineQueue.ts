@@ -3,7 +3,7 @@ import { ApiFailure } from '@/core/api'
 import { extractErrorMessage } from '@/core/errors'
 import type { Id } from '@/core/records'
 import { getSecureItem, setSecureItem } from '@/mobile/device/secureStore'
-import { recordAttendance, type AttendanceMode } from './api'
+import { recordAttendance, type AttendanceMode } from './home/api'
 
 /** Secure store key of the check-ins made without signal, oldest first. */
 export const OFFLINE_QUEUE_KEY = 'vorkela_offline_queue'
