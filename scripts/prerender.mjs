@@ -8,7 +8,7 @@ import { build } from 'vite'
 
 const dist = process.env.VORKELA_DIST_DIR ?? 'dist'
 /** The pages drawn ahead, with the screen each shows (its key in the build manifest). */
-export const DRAWN_PAGES = {
+const DRAWN_PAGES = {
   '/login': 'src/admin/login/Login.vue',
   '/m/login': 'src/mobile/login/Login.vue',
 }
@@ -30,11 +30,11 @@ try {
   const { renderPage } = await import(pathToFileURL(join(out, 'prerender.js')).href)
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
   const hostPage = readFileSync(join(dist, 'index.html'), 'utf8')
+  const entry = '<script type="module" crossorigin src="'
+  if (!hostPage.includes(entry) || !hostPage.includes('<div id="app"></div>'))
+    throw new Error('index.html is not as built')
   for (const [path, screen] of Object.entries(DRAWN_PAGES)) {
     const markup = await renderPage(path)
-    const entry = '<script type="module" crossorigin src="'
-    if (!hostPage.includes(entry) || !hostPage.includes('<div id="app"></div>'))
-      throw new Error('index.html is not as built')
     const { scripts, styles } = chunkFiles(manifest, screen)
     // The screen paints without the app's code, so that code is fetched after what the paint needs.
     const links = [

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError } from './errors.js'
 import { CSP_REPORT_PATH } from './csp.js'
+import { asBody } from './input.js'
 
 // Anyone can post here, so a report is small, a log line smaller, and one address sends only a few.
 export const MAX_REPORT_BYTES = 8 * 1024
@@ -9,11 +10,9 @@ const MAX_LOGGED_CHARS = 300
 
 /** The parts of a browser's violation report worth a log line (the old and the new report form). */
 function reportSummary(body: unknown): Record<string, unknown> {
-  const record = (value: unknown) =>
-    value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
   const list = Array.isArray(body) ? body : [body]
-  const first = record(list[0])
-  const report = record(first['csp-report'] ?? first.body)
+  const first = asBody(list[0])
+  const report = asBody(first['csp-report'] ?? first.body)
   const pick = (...names: string[]) => names.map((name) => report[name]).find((v) => typeof v === 'string')
   const cut = (value: string | undefined) => value?.slice(0, MAX_LOGGED_CHARS)
   return {

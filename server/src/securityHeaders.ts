@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
@@ -34,12 +35,6 @@ export function registerSecurityHeaders(app: FastifyInstance, appPolicy: string)
   })
 }
 
-const STATUS_TEXT: Record<number, string> = {
-  400: 'Bad Request',
-  408: 'Request Timeout',
-  431: 'Request Header Fields Too Large',
-}
-
 /**
  * The answer to a request that is not even HTTP (a broken request line or header, headers too large,
  * too slow): written to the socket directly, as no request exists, with the same headers and shape.
@@ -59,7 +54,7 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   }
   if (socket.writable)
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         Object.entries(headers)
           .map(([name, value]) => `${name}: ${value}\r\n`)
           .join('') +

@@ -26,7 +26,7 @@ const queue = vi.hoisted(() => ({
   sendPending: vi.fn(),
   openQueue: vi.fn(),
 }))
-vi.mock('./offlineQueue', async () => {
+vi.mock('@/mobile/offlineQueue', async () => {
   const { shallowRef } = await import('vue')
   const pending = shallowRef<unknown[]>([])
   queue.pending = pending

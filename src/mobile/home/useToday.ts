@@ -36,8 +36,7 @@ export function useToday() {
     // Only the app shell rings them, so a browser never fetches that code.
     if (!isNativeApp) return
     const { reminders, attendance } = today.value
-    const done = { hasCheckedIn: !!attendance?.check_in, hasCheckedOut: !!attendance?.check_out }
-    void import('@/mobile/reminders/sync').then((phone) => phone.syncReminders(reminders, done))
+    void import('@/mobile/reminders/sync').then((phone) => phone.syncReminders(reminders, attendance))
   }
 
   return {

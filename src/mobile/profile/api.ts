@@ -1,6 +1,6 @@
 import { apiClient } from '@/core/api'
 import type { User } from '@/core/records'
-import { isRecord, readData, readRecord, UNREADABLE_REPLY } from '@/core/reply'
+import { messageOf, readData, readRecord, UNREADABLE_REPLY } from '@/core/reply'
 
 /**
  * The logged-in employee's own record as the server holds it now. A record without its name,
@@ -27,7 +27,5 @@ export interface PasswordChange {
 
 /** Changes the employee's password; answers the server's message, or null when it sent none. */
 export async function changePassword(change: PasswordChange): Promise<string | null> {
-  const reply = await apiClient('/profile/password', { method: 'PUT', body: change })
-  const message = isRecord(reply) ? reply.message : null
-  return typeof message === 'string' && message.trim() !== '' ? message : null
+  return messageOf(await apiClient('/profile/password', { method: 'PUT', body: change }))
 }

@@ -20,7 +20,6 @@ export function useReminderSwitch() {
 
   function set(on: boolean) {
     isOn.value = on
-    // Storage refused: the switch shows the choice for this visit only.
     writeReminderOn(on)
   }
 
@@ -39,11 +38,7 @@ export function useReminderSwitch() {
         return
       }
       const today = await fetchToday()
-      const attendance = today.attendance
-      await phone.scheduleReminders(today.reminders, {
-        hasCheckedIn: !!attendance?.check_in,
-        hasCheckedOut: !!attendance?.check_out,
-      })
+      await phone.scheduleReminders(today.reminders, today.attendance)
     } catch {
       // The switch stays on: the home screen sets the reminders on its next load.
     } finally {

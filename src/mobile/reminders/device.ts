@@ -1,5 +1,5 @@
 import { LocalNotifications } from '@capacitor/local-notifications'
-import { remindersFor, type DaySoFar, type ReminderPlan } from './plan'
+import { daySoFar, remindersFor, type ReminderPlan, type TodaysRecord } from './plan'
 
 // The app shell's own notifications, rung by the phone without any push service. Loaded only in
 // the shell and only when reminders are on.
@@ -25,13 +25,14 @@ export async function cancelReminders(): Promise<void> {
 }
 
 /**
- * Replaces the waiting reminders with those of the plan; no plan (a server that says nothing of
- * reminders) leaves none. Does nothing while the phone does not allow notifications.
+ * Replaces the waiting reminders with those of the plan, less what today's record has done; no
+ * plan (a server that says nothing of reminders) leaves none. Does nothing while the phone does not
+ * allow notifications.
  */
-export async function scheduleReminders(plan: ReminderPlan | null, today: DaySoFar): Promise<void> {
+export async function scheduleReminders(plan: ReminderPlan | null, today: TodaysRecord): Promise<void> {
   if (!(await mayNotify())) return
   await cancelReminders()
-  const reminders = plan ? remindersFor(plan, new Date(), today) : []
+  const reminders = plan ? remindersFor(plan, new Date(), daySoFar(today)) : []
   if (reminders.length === 0) return
   await LocalNotifications.schedule({
     notifications: reminders.map(({ id, title, body, at }) => ({

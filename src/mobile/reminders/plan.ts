@@ -1,4 +1,5 @@
 import { todayInJakarta } from '@/core/format'
+import type { Attendance } from '@/core/records'
 
 /** What the attendance server tells the phone for its reminders. */
 export interface ReminderPlan {
@@ -36,6 +37,14 @@ export interface DaySoFar {
   hasCheckedIn: boolean
   hasCheckedOut: boolean
 }
+
+/** Today's attendance record, or null before a check-in, as the reminders read it. */
+export type TodaysRecord = Pick<Attendance, 'check_in' | 'check_out'> | null
+
+export const daySoFar = (attendance: TodaysRecord): DaySoFar => ({
+  hasCheckedIn: !!attendance?.check_in,
+  hasCheckedOut: !!attendance?.check_out,
+})
 
 /**
  * The reminders to ring from `now` on: the morning one and the afternoon one on each due day of

@@ -1,20 +1,11 @@
+import { readStored, writeStored } from '@/core/storage'
+
 /** Whether the employee wants reminders on this device: "1" on, "0" off, absent counts as on. */
 export const REMINDER_KEY = 'vorkela_notif'
 
-export function readReminderOn(): boolean {
-  try {
-    return localStorage.getItem(REMINDER_KEY) !== '0'
-  } catch {
-    return true
-  }
-}
+export const readReminderOn = (): boolean => readStored(REMINDER_KEY) !== '0'
 
-/** False when the device refused to store it: the choice then holds for this visit only. */
-export function writeReminderOn(on: boolean): boolean {
-  try {
-    localStorage.setItem(REMINDER_KEY, on ? '1' : '0')
-    return true
-  } catch {
-    return false
-  }
+/** A device that refuses storage keeps the choice for this visit only. */
+export function writeReminderOn(on: boolean) {
+  writeStored(REMINDER_KEY, on ? '1' : '0')
 }
