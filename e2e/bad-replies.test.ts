@@ -1,6 +1,9 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
 import { expectFrameUsable, expectScreenShown, openScreen, placesOf, SCREENS, type Screen } from './screens'
 import { watchPage } from './watch'
+import { endRoutesWithEachTest } from './helpers'
+
+endRoutesWithEachTest()
 
 // Every screen while the server's replies to its loads are replaced, one kind at a time.
 

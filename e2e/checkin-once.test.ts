@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test'
-import { DEMO_PASSWORD, freshEmployee, signIn } from './helpers'
+import { DEMO_PASSWORD, freshEmployee, signIn, endRoutesWithEachTest } from './helpers'
 import { phone, simulateAppShell } from './shell'
+
+endRoutesWithEachTest()
 
 test.use({ viewport: { width: 375, height: 812 } })
 

@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectNoSeriousViolations, signIn } from './helpers'
+import { expectNoSeriousViolations, signIn, endRoutesWithEachTest } from './helpers'
+
+endRoutesWithEachTest()
 
 const ADMIN = 'admin@vorkela.test'
 

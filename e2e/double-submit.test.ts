@@ -1,9 +1,11 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { employeeWhoForgot } from './corrections'
-import { apiLogin, DEMO_PASSWORD, signIn } from './helpers'
+import { apiLogin, DEMO_PASSWORD, signIn, endRoutesWithEachTest } from './helpers'
 import { simulateAppShell, type FakeNative } from './shell'
 import { VIEWPORT, type Face } from './screens'
 import { watchPage } from './watch'
+
+endRoutesWithEachTest()
 
 // Every button that sends, pressed twice in quick succession: the server hears it once. The
 // server's answer is held back a moment and then refuses, so no demo data changes.
@@ -484,7 +486,7 @@ async function armSender(page: Page, request: APIRequestContext, sender: Sender)
   if (sender.shell) await simulateAppShell(page, PHONE)
   const account = typeof sender.account === 'function' ? await sender.account(request) : sender.account
   if (account) await signIn(page, request, account)
-  const heard = { count: 0 }
+  const heard = { count: 0, answered: 0 }
   await page.route(
     (url) => sender.sends.path.test(url.pathname),
     async (route) => {
@@ -492,6 +494,7 @@ async function armSender(page: Page, request: APIRequestContext, sender: Sender)
       heard.count++
       await new Promise((resolve) => setTimeout(resolve, 600))
       await route.fulfill({ status: 422, json: { message: 'Ditolak oleh uji.' } }).catch(() => {})
+      heard.answered++
     },
   )
   if (sender.confirms) page.on('dialog', (box) => void box.accept())
@@ -503,10 +506,10 @@ async function armSender(page: Page, request: APIRequestContext, sender: Sender)
   return heard
 }
 
-async function expectHeardOnce(heard: { count: number }) {
+async function expectHeardOnce(heard: { count: number; answered: number }) {
   await expect.poll(() => heard.count).toBe(1)
-  // Past the held reply, a late second request would have come by now.
-  await new Promise((resolve) => setTimeout(resolve, 900))
+  // Both taps came before the held reply went out: a second request would have been heard by then.
+  await expect.poll(() => heard.answered).toBeGreaterThan(0)
   expect(heard.count).toBe(1)
 }
 

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, signIn } from './helpers'
+import { DEMO_PASSWORD, signIn, endRoutesWithEachTest } from './helpers'
+
+endRoutesWithEachTest()
 
 // Both logins arrive as HTML that already draws the screen; the app takes the page over when its
 // script has come. Each case holds the entry script back to look at the page before that.

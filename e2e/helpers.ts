@@ -1,5 +1,15 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+/**
+ * A route handler still at work when its test ends (a held reply, a `route.fetch()` under way) must
+ * not fail the run with "Test ended": each test's routes go with it, and what they were doing is let go.
+ */
+export function endRoutesWithEachTest() {
+  test.afterEach(async ({ page }) => {
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+  })
+}
 
 export const DEMO_PASSWORD = 'vorkela123'
 

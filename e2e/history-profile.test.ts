@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { apiLogin, DEMO_PASSWORD, expectNoSeriousViolations, signIn } from './helpers'
+import { expectThumbSizedTargets } from './targets'
 import { nativeCalls, simulateAppShell } from './shell'
 
 const BUDI = 'budi@vorkela.test'
@@ -41,21 +42,6 @@ async function logout(page: Page) {
   await expectNoSeriousViolations(page)
   await confirm.getByRole('button', { name: 'Ya, keluar' }).click()
   await expect(page).toHaveURL(/\/m\/login$/)
-}
-
-/** Every visible control of the screen is a target of at least 44 × 44 px. */
-async function expectThumbSizedTargets(page: Page) {
-  const small = await page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('a, button, input, select, textarea, [role="switch"]'))
-      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(
-        ({ el, box }) =>
-          `${el.getAttribute('aria-label') ?? el.textContent?.trim()}: ${box.width}×${box.height}`,
-      ),
-  )
-  expect(small).toEqual([])
 }
 
 async function monthCounts(request: APIRequestContext, token: string, month: string) {

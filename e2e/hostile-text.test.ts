@@ -1,7 +1,9 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
-import { apiLogin, DEMO_PASSWORD, signIn } from './helpers'
+import { apiLogin, DEMO_PASSWORD, signIn, endRoutesWithEachTest } from './helpers'
 import { expectScreenShown, openDialog, openScreen, placesOf, SCREENS } from './screens'
 import { watchPage } from './watch'
+
+endRoutesWithEachTest()
 
 // Every screen while the server's texts are markup and script: they show as text, nothing runs and
 // no element or attribute comes from them.

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { apiLogin, DEMO_PASSWORD, expectNoSeriousViolations, handSession, type Session } from './helpers'
+import { expectThumbSizedTargets } from './targets'
 
 // The local server's clock; the page gets the same day so the form's minimum dates agree with it.
 const SERVER_NOW = new Date('2026-12-22T07:50:00+07:00')
@@ -38,23 +39,6 @@ async function pageAs(browser: Browser, session: Session, width: number, height:
   return page
 }
 
-/** Every control of the screen and of an open dialog is at least 44 × 44 px. */
-async function expectTapTargets(page: Page) {
-  const small = await page
-    .locator('main, [role="dialog"]')
-    .locator('button, a, input, select, textarea, [role="button"]')
-    .evaluateAll((elements) =>
-      elements
-        .filter((el) => (el as HTMLElement).offsetParent !== null)
-        .map((el) => ({ el, box: el.getBoundingClientRect() }))
-        .filter(({ box }) => box.width < 44 || box.height < 44)
-        .map(
-          ({ el, box }) => `${el.outerHTML.slice(0, 80)} ${Math.round(box.width)}×${Math.round(box.height)}`,
-        ),
-    )
-  expect(small).toEqual([])
-}
-
 const cards = (page: Page) => page.getByRole('list', { name: 'Daftar pengajuan' }).getByRole('listitem')
 
 test('a leave request lives from filing through review to the employee seeing the decision', async ({
@@ -68,7 +52,7 @@ test('a leave request lives from filing through review to the employee seeing th
   await phone.goto('/m/izin')
   await expect(phone.getByText('Belum ada pengajuan.')).toBeVisible()
   await expectNoSeriousViolations(phone)
-  await expectTapTargets(phone)
+  await expectThumbSizedTargets(phone)
 
   await phone.getByRole('link', { name: 'Buat pengajuan' }).click()
   await expect(phone).toHaveURL(/\/m\/izin\/baru$/)
@@ -76,7 +60,7 @@ test('a leave request lives from filing through review to the employee seeing th
   await expect(phone.getByLabel('Tanggal mulai')).toHaveAttribute('min', '2026-12-22')
   await expect(phone.getByRole('navigation', { name: 'Navigasi utama' })).toHaveCount(0)
   await expectNoSeriousViolations(phone)
-  await expectTapTargets(phone)
+  await expectThumbSizedTargets(phone)
 
   await phone.getByRole('button', { name: 'Sakit' }).click()
   await phone.getByLabel('Tanggal mulai').fill('2027-01-05')
@@ -225,7 +209,7 @@ test('an employee cancels a pending request and it drops out of "Pending"', asyn
   const ask = phone.getByRole('dialog', { name: 'Batalkan pengajuan?' })
   await expect(ask).toContainText('Pengajuan cuti tanggal 11 Jan 2027 akan dibatalkan.')
   await expectNoSeriousViolations(phone)
-  await expectTapTargets(phone)
+  await expectThumbSizedTargets(phone)
   await ask.getByRole('button', { name: 'Ya, batalkan' }).click()
 
   await expect(ask).toBeHidden()

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, expectNoSeriousViolations } from './helpers'
+import { DEMO_PASSWORD, expectNoSeriousViolations, endRoutesWithEachTest } from './helpers'
+
+endRoutesWithEachTest()
 
 interface Chunk {
   file: string

@@ -5,12 +5,13 @@ const PENDING_REASON = 'Cuti mengurus keperluan keluarga.'
 
 /**
  * Signs the page in as a new employee of Kantor Pusat on the Reguler shift, who can check in and
- * has one pending request, so every employee screen and dialog has something to show.
+ * has one pending request, so every employee screen and dialog has something to show. The name sorts
+ * after the demo accounts, so the admin lists' first pages stay as other journeys expect them.
  */
 export async function signInAsNewEmployee(
   page: Page,
   request: APIRequestContext,
-  { nama = 'Bernadette Wirasaputri Kusumawardhani', alasan = PENDING_REASON } = {},
+  { nama = 'Zahrani Wirasaputri Kusumawardhani', alasan = PENDING_REASON } = {},
 ) {
   const headers = {
     Authorization: `Bearer ${(await apiLogin(request, 'admin@vorkela.test', 'Web Admin')).token}`,

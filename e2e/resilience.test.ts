@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, expectNoSeriousViolations, signIn } from './helpers'
+import { DEMO_PASSWORD, expectNoSeriousViolations, signIn, endRoutesWithEachTest } from './helpers'
 import { watchPage } from './watch'
+
+endRoutesWithEachTest()
 
 const NOT_REMEMBERED = /Login Anda tidak akan diingat di browser ini\./
 

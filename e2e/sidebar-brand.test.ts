@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { signIn, endRoutesWithEachTest } from './helpers'
+
+endRoutesWithEachTest()
 
 /**
  * The company's name as the server's public settings would give it; only this page sees it, so the

@@ -261,8 +261,7 @@ async function renderTimings() {
     for (const screen of screens) {
       const runs = []
       for (let i = 0; i < 5; i++) runs.push(await timeScreen(browser, base, screen))
-      runs.sort((a, b) => a - b)
-      console.log(`${screen.route.padEnd(18)} ${String(Math.round(runs[2])).padStart(6)}`)
+      console.log(`${screen.route.padEnd(18)} ${String(Math.round(median(runs))).padStart(6)}`)
     }
     await paintTimings(browser, base)
   } catch (failure) {
@@ -273,6 +272,11 @@ async function renderTimings() {
     await new Promise((resolve) => server.once('exit', resolve))
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+/** The middle one of an odd number of timings. */
+function median(values) {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 }
 
 async function waitForServer(url) {
@@ -328,9 +332,9 @@ async function paintTimings(browser, base) {
   for (const route of ['/m/login', '/login']) {
     const runs = []
     for (let i = 0; i < 5; i++) runs.push(await timePaint(browser, base, route))
-    const median = (key) => runs.map((r) => r[key]).sort((a, b) => a - b)[2]
+    const middle = (key) => Math.round(median(runs.map((r) => r[key])))
     console.log(
-      `${route.padEnd(18)} ${String(Math.round(median('fcp'))).padStart(4)}  ${String(Math.round(median('lcp'))).padStart(6)}`,
+      `${route.padEnd(18)} ${String(middle('fcp')).padStart(4)}  ${String(middle('lcp')).padStart(6)}`,
     )
   }
 }

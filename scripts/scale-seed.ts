@@ -157,6 +157,13 @@ export function seedScale(dataDir: string, scale: Scale): SeedFigures {
     const kinds = ['cuti', 'izin', 'sakit'] as const
 
     const reserved = employees - checkInReserve(scale)
+    const people: {
+      i: number
+      uid: number
+      shift: (typeof shifts)[number]
+      since: string
+      leaveLeft: number
+    }[] = []
     for (let i = 1; i <= employees; i++) {
       const pick = rand()
       const shift =
@@ -179,11 +186,15 @@ export function seedScale(dataDir: string, scale: Scale): SeedFigures {
           since,
         ).lastInsertRowid,
       )
-      let leaveLeft = 0
-      for (const d of dates) {
-        if (d < since.slice(0, 10) || holidays.has(d) || !shift.hari.has(dayCode(d))) continue
-        if (leaveLeft > 0) {
-          leaveLeft--
+      people.push({ i, uid, shift, since: since.slice(0, 10), leaveLeft: 0 })
+    }
+    // Day by day, as a company's records arrive: a day's rows lie together in the table.
+    for (const d of dates) {
+      for (const p of people) {
+        const { i, uid, shift } = p
+        if (d < p.since || holidays.has(d) || !shift.hari.has(dayCode(d))) continue
+        if (p.leaveLeft > 0) {
+          p.leaveLeft--
           continue
         }
         const roll = rand()
@@ -194,7 +205,7 @@ export function seedScale(dataDir: string, scale: Scale): SeedFigures {
           const filed = toJakartaIso(jakartaInstant(addDays(d, -3), 9 * 60))
           leave.run(uid, kinds[i % 3], 'disetujui', d, end, length, 'Keperluan keluarga', filed, filed)
           leaveRequests++
-          leaveLeft = length - 1
+          p.leaveLeft = length - 1
           continue
         }
         if (roll < 0.03) {

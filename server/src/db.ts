@@ -166,6 +166,10 @@ const migrations: string[] = [
   DROP INDEX users_role;
   CREATE INDEX users_role ON users(role, aktif, created_at, shift_id, divisi);
   `,
+  // A day's records side by side: a report day looks up every employee on one date.
+  `
+  CREATE INDEX attendances_day_user ON attendances(tanggal, user_id);
+  `,
 ]
 
 /** A folder only the server's own user can open, also when it existed before. */
@@ -189,8 +193,8 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  // 64 MiB of pages in memory: a report at 10 000 employees looks up the same index pages again and again.
-  db.pragma('cache_size = -65536')
+  // 32 MiB of pages in memory: the lists and the dashboard look up the same index pages again and again.
+  db.pragma('cache_size = -32768')
   migrate(db)
   return db
 }

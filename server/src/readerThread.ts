@@ -52,7 +52,7 @@ function database(file: string): Database.Database {
   if (!db || dbFile !== file) {
     db?.close()
     db = new Database(file, { readonly: true, fileMustExist: true })
-    db.pragma('cache_size = -65536')
+    db.pragma('cache_size = -16384')
     dbFile = file
   }
   return db

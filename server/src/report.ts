@@ -285,7 +285,7 @@ function dayRowsStatement(db: DB, divisi: string | null) {
                   CASE WHEN :date < :today AND substr(u.created_at, 1, 10) <= :date THEN 'alpa' END)
               END AS day_status
        FROM users u
-       LEFT JOIN attendances a ON a.user_id = u.id AND a.tanggal = :date
+       LEFT JOIN attendances a INDEXED BY attendances_day_user ON a.tanggal = :date AND a.user_id = u.id
        LEFT JOIN shifts s ON s.id = u.shift_id
        WHERE ${inDivision(divisi)}
        ORDER BY u.nama COLLATE NOCASE, u.id

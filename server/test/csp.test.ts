@@ -1,10 +1,9 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config.js'
 import { appContentSecurityPolicy, DEFAULT_MAP_TILE_URL, tileSource } from '../src/csp.js'
-import { ADMIN, startServer, wib, type TestServer } from './helpers.js'
+import { ADMIN, startServer, tempFolder, type TestServer, wib } from './helpers.js'
 
 /** The policy's directives by name. */
 function directives(policy: string | null): Record<string, string[]> {
@@ -76,7 +75,7 @@ describe('the policy of the served app', () => {
 
 describe('served', () => {
   let s: TestServer
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vorkela-dist-'))
+  const dist = tempFolder('vorkela-dist-')
 
   beforeAll(async () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')

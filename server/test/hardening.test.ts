@@ -1,6 +1,5 @@
 import fs from 'node:fs'
 import net from 'node:net'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startupBanner } from '../src/banner.js'
@@ -14,12 +13,13 @@ import {
   PUSAT,
   startServer,
   SUPER,
-  wib,
+  tempFolder,
   type TestServer,
+  wib,
 } from './helpers.js'
 
 let s: TestServer
-const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vorkela-dist-'))
+const dist = tempFolder('vorkela-dist-')
 
 beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
 import { defaultSeedAccounts } from '../src/config.js'
 
@@ -12,6 +13,21 @@ export const SUPER = defaultSeedAccounts.superAdminEmail
 export const INACTIVE = defaultSeedAccounts.inactiveEmail
 /** The main demo office. */
 export const PUSAT = { latitude: -6.1754, longitude: 106.8272 }
+
+// Every folder a test file makes goes once its tests are done: a restart reuses a data folder until
+// then. Registered first, this hook runs after the file's own, so its servers have closed.
+const madeFolders = new Set<string>()
+afterAll(() => {
+  for (const folder of madeFolders) fs.rmSync(folder, { recursive: true, force: true })
+  madeFolders.clear()
+})
+
+/** A new empty folder in the temp folder, removed when the test file ends. */
+export function tempFolder(prefix: string): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+  madeFolders.add(folder)
+  return folder
+}
 
 /** Jakarta wall-clock time as an instant. */
 export const wib = (date: string, time: string) => new Date(`${date}T${time}:00+07:00`)
@@ -39,7 +55,7 @@ export interface TestServer {
 export async function startServer(
   opts: { now: Date; dataDir?: string } & Partial<Omit<ServerOptions, 'now' | 'dataDir'>>,
 ): Promise<TestServer> {
-  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vorkela-test-'))
+  const dataDir = opts.dataDir ?? tempFolder('vorkela-test-')
   const clock = { now: opts.now }
   const app = await buildServer({ seed: true, scryptCost: 1024, ...opts, dataDir, now: () => clock.now })
   await app.listen({ port: 0, host: '127.0.0.1' })

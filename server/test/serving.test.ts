@@ -1,10 +1,9 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ADMIN, BUDI, startServer, wib, type TestServer } from './helpers.js'
+import { ADMIN, BUDI, startServer, tempFolder, type TestServer, wib } from './helpers.js'
 
 describe('data survive a restart', () => {
   it('keeps accounts, tokens and records, and does not seed again', async () => {
@@ -34,7 +33,7 @@ describe('data survive a restart', () => {
 
 describe('serving the client', () => {
   let s: TestServer
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vorkela-dist-'))
+  const dist = tempFolder('vorkela-dist-')
   const apk = path.join(dist, '..', `vorkela-${process.pid}.apk`)
   const script = `console.log(${JSON.stringify('x'.repeat(4000))})\n`
 
@@ -125,7 +124,7 @@ describe('serving the client', () => {
 
 describe('serving the drawn login pages', () => {
   let s: TestServer
-  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vorkela-dist-'))
+  const dist = tempFolder('vorkela-dist-')
 
   beforeAll(async () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')

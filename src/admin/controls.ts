@@ -5,6 +5,6 @@ export const secondaryButton =
   'rounded-lg border border-slate-200 px-4 py-2 text-sm font-semibold text-slate-700 hover:bg-slate-50'
 export const fieldLabel = 'mb-1 block text-sm font-semibold text-slate-700'
 export const fieldControl =
-  'rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm focus:border-primary'
+  'rounded-lg border border-slate-500 bg-white px-3 py-2 text-sm focus:border-primary'
 /** A form field that fills its dialog's width. */
 export const dialogField = `w-full ${fieldControl}`

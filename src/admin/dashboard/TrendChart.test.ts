@@ -18,18 +18,26 @@ const days = (count: number, over: (n: number) => Partial<DayCount> = () => ({})
 
 function draw(list: DayCount[]) {
   const view = mount(TrendChart, { props: { days: list, maximum: chartMaximum(list) } })
-  const rects = (fill: string) =>
-    view.findAll(`rect[fill="${fill}"]`).map((r) => ({
+  const rects = (kind: string) =>
+    view.findAll(`rect[data-bar="${kind}"]`).map((r) => ({
       x: Number(r.attributes('x')),
       y: Number(r.attributes('y')),
       width: Number(r.attributes('width')),
       height: Number(r.attributes('height')),
       rx: r.attributes('rx'),
     }))
-  return { view, green: rects(GREEN), amber: rects(AMBER) }
+  return { view, green: rects('tepat'), amber: rects('terlambat') }
 }
 
 describe('the trend chart', () => {
+  it('paints on-time bars plain green and late ones amber with dark stripes, not by hue alone', () => {
+    const { view } = draw([aDay(0, { hadir: 10, terlambat: 3 })])
+    expect(view.find('rect[data-bar="tepat"]').attributes('fill')).toBe(GREEN)
+    const late = view.find('rect[data-bar="terlambat"]').attributes('fill')
+    const stripes = view.find(`pattern[id="${late?.match(/^url\(#(.+)\)$/)?.[1]}"]`)
+    expect(stripes.findAll('rect').map((r) => r.attributes('fill'))).toEqual([AMBER, '#92400E'])
+  })
+
   it.each([
     [
       'all days zero: M is 1, a green bar of 2 on the baseline each day, no amber',

@@ -1,6 +1,6 @@
 import { apiClient } from '@/core/api'
 import type { AppSettings, Holiday, HolidayKind, Id } from '@/core/records'
-import { dataOf, isRecord, readData, readList } from '@/core/reply'
+import { dataOf, messageOf, readData, readList } from '@/core/reply'
 
 /** The settings as the form holds them: the known fields and whatever else the server sends. */
 export type SettingsForm = AppSettings & Record<string, unknown>
@@ -39,12 +39,12 @@ export async function fetchHolidays(): Promise<Holiday[]> {
 
 /** Answers the server's message, or null when it sent none. */
 export async function importStandardHolidays(): Promise<string | null> {
-  const reply = await apiClient('/admin/holidays/import-standard', {
-    method: 'POST',
-    body: { year: STANDARD_HOLIDAY_YEAR },
-  })
-  const message = isRecord(reply) ? reply.message : undefined
-  return typeof message === 'string' && message !== '' ? message : null
+  return messageOf(
+    await apiClient('/admin/holidays/import-standard', {
+      method: 'POST',
+      body: { year: STANDARD_HOLIDAY_YEAR },
+    }),
+  )
 }
 
 export async function saveHoliday(body: HolidayBody): Promise<void> {

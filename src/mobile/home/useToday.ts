@@ -1,4 +1,4 @@
-import { computed, shallowRef } from 'vue'
+import { computed } from 'vue'
 import { useLatestLoad } from '@/core/useLatestLoad'
 import { isNativeApp } from '@/core/platform'
 import { fetchToday, type MonthCounts, type Today } from './api'
@@ -27,11 +27,9 @@ export function useToday() {
     { initial: NOTHING_YET, startsLoading: true },
   )
   const today = latest.data
-  const hasReplied = shallowRef(false)
 
   async function load() {
     if ((await latest.load()) !== 'ready') return
-    hasReplied.value = true
     // Each reply about today sets the phone's reminders anew: the days ahead, and today's done part.
     // Only the app shell rings them, so a browser never fetches that code.
     if (!isNativeApp) return
@@ -51,7 +49,7 @@ export function useToday() {
     error: latest.error,
     isLoading: latest.isLoading,
     /** No reply has told today's state yet: the screen shows outlines, not guesses. */
-    isFirstPending: computed(() => !hasReplied.value),
+    isFirstPending: computed(() => today.value === NOTHING_YET),
     load,
   }
 }

@@ -4,5 +4,5 @@ export const primaryButton =
 export const secondaryButton =
   'min-h-11 rounded-xl border border-slate-200 bg-white px-4 py-2.5 text-sm font-semibold text-slate-700 hover:bg-slate-50'
 export const fieldControl =
-  'min-h-11 w-full rounded-xl border border-slate-300 bg-white px-3 py-2.5 text-sm focus:border-primary aria-invalid:border-red-400'
+  'min-h-11 w-full rounded-xl border border-slate-500 bg-white px-3 py-2.5 text-sm focus:border-primary aria-invalid:border-red-600'
 export const card = 'rounded-2xl border border-slate-200 bg-white p-4 shadow-sm'
