@@ -2,7 +2,7 @@ import { once } from 'node:events'
 import type { Writable } from 'node:stream'
 import ExcelJS from 'exceljs'
 import PDFDocument from 'pdfkit'
-import type { DayRow } from './domain.js'
+import type { DayRow } from './rules.js'
 
 // The report's files, written row by row into a stream: memory stays flat whatever the range.
 

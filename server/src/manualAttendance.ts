@@ -1,6 +1,6 @@
 import { jakartaInstant, timeToMinutes, toJakartaIso } from './clock.js'
 import type { DB } from './db.js'
-import { endsAfterMidnight } from './domain.js'
+import { endsAfterMidnight } from './rules.js'
 import { getAttendance, type AttendanceRow } from './models/attendance.js'
 import { getShift, type ShiftRow } from './models/shift.js'
 import type { UserRow } from './models/user.js'
@@ -76,7 +76,10 @@ export function writeEnteredAttendance(
     `INSERT INTO attendances (user_id, tanggal, check_in, check_out, status, menit_terlambat, keterangan, manual)
      VALUES (?, ?, ?, ?, ?, ?, ?, 1)
      ON CONFLICT(user_id, tanggal) DO UPDATE SET check_in = excluded.check_in, check_out = excluded.check_out,
-       status = excluded.status, menit_terlambat = excluded.menit_terlambat, keterangan = excluded.keterangan, manual = 1`,
+       status = excluded.status, menit_terlambat = excluded.menit_terlambat, keterangan = excluded.keterangan, manual = 1,
+       -- A time the administrator enters is no longer the one a phone sent without signal.
+       diterima_masuk = CASE WHEN excluded.check_in IS check_in THEN diterima_masuk END,
+       diterima_pulang = CASE WHEN excluded.check_out IS check_out THEN diterima_pulang END`,
   ).run(user.id, date, instants.checkIn, instants.checkOut, late.status, late.menit, times.keterangan)
   return getAttendance(db, user.id, date)!
 }

@@ -3,7 +3,7 @@ import { parentPort } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import { runExport, type ExportJob } from './exportJob.js'
 import { planReport, reportRows, type ReportFilter } from './report.js'
-import type { DayRow, Rekap } from './domain.js'
+import type { DayRow, Rekap } from './rules.js'
 
 // A thread for the long reads: report pages, and export files one after another. An export's bytes
 // go to the request thread only when it asks for more, so a slow download slows the export down

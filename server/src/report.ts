@@ -1,6 +1,7 @@
 import { DAY_CODES, datesBetween, dayCode } from './clock.js'
 import type { DB } from './db.js'
-import { holidayMap, offlineMark, type DayRow, type Rekap } from './domain.js'
+import { holidayMap } from './calendar.js'
+import { offlineMark, type DayRow, type Rekap } from './rules.js'
 import { durationText, type AttendanceRow } from './models/attendance.js'
 import { WEEKDAYS, type ShiftRow } from './models/shift.js'
 import { userBrief } from './models/user.js'

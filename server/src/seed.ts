@@ -1,7 +1,7 @@
 import type { DB } from './db.js'
 import type { SeedAccounts } from './config.js'
 import { addDays, dayCode, jakartaDate, jakartaInstant, timeToMinutes, toJakartaIso } from './clock.js'
-import { countLeaveDays } from './domain.js'
+import { countLeaveDays } from './calendar.js'
 import { importStandardHolidays } from './holidays2026.js'
 import { hashPasswordSync } from './passwords.js'
 import { defaultSettings, writeSettings } from './settings.js'

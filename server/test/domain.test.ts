@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isValidDate, jakartaMinutes, monthRange, normalizeTime } from '../src/clock.js'
-import { approvedLeaves, buildDayRows, haversineMeters, lateness, todayState } from '../src/domain.js'
+import { approvedLeaves, buildDayRows, todayState } from '../src/calendar.js'
+import { haversineMeters, lateness } from '../src/rules.js'
 import { attendanceJson, type AttendanceRow } from '../src/models/attendance.js'
 import type { ShiftRow } from '../src/models/shift.js'
 import type { UserRow } from '../src/models/user.js'

@@ -167,6 +167,27 @@ describe('with offline check-in on', () => {
     expect(entry).toMatchObject({ offline: true, diterima_masuk: '2026-03-10T09:30:00+07:00' })
   })
 
+  it.each([
+    ['keeps the mark when the check-in time stays', '07:55', true],
+    ['drops the mark when an administrator enters another check-in time', '08:05', false],
+  ])('a manual entry over an offline row %s', async (_, jam, offline) => {
+    s.clock.now = wib('2026-03-10', '09:30')
+    const { user, token } = await createEmployee(s, admin)
+    expect((await send('check-in', token, wib('2026-03-10', '07:55'))).status).toBe(200)
+    const entered = await s.json('POST', '/api/admin/attendances/manual', {
+      token: admin,
+      json: {
+        user_id: user.id,
+        tanggal: '2026-03-10',
+        check_in: jam,
+        check_out: '17:00',
+        keterangan: 'Koreksi',
+      },
+    })
+    expect(entered.status).toBe(200)
+    expect(entered.body.data.offline).toBe(offline)
+  })
+
   it('follows a shorter limit', async () => {
     expect((await setOffline({ absen_offline_batas_jam: 1 })).body.data.absen_offline_batas_jam).toBe(1)
     try {

@@ -1,16 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { jakartaDate, monthRange, toJakartaIso } from '../clock.js'
 import type { DB } from '../db.js'
-import {
-  buildDayRows,
-  dueDays,
-  haversineMeters,
-  lateness,
-  rekapOf,
-  todayState,
-  type Refusal,
-  type TodayState,
-} from '../domain.js'
+import { buildDayRows, dueDays, todayState, type TodayState } from '../calendar.js'
+import { haversineMeters, lateness, rekapOf, type Refusal } from '../rules.js'
 import { ApiError, refused, Validation } from '../errors.js'
 import { once } from '../idempotency.js'
 import { asBody, readNumber, readCoordinates, readText, type Body } from '../input.js'

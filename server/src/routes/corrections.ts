@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { addDays, isValidDate, jakartaDate, monthRange, normalizeTime, toJakartaIso } from '../clock.js'
-import { approvedLeaves, lateness } from '../domain.js'
+import { approvedLeaves } from '../calendar.js'
+import { lateness } from '../rules.js'
 import { notFound, refused, Validation } from '../errors.js'
 import { once } from '../idempotency.js'
 import { asBody, charCount, checkVisibleText, readInteger, readText } from '../input.js'

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { addDays, dayCode, jakartaDate } from '../clock.js'
-import { holidayMap, offlineMark } from '../domain.js'
+import { holidayMap } from '../calendar.js'
+import { offlineMark } from '../rules.js'
 import { workingDays, type ShiftRow } from '../models/shift.js'
 
 // Everything here is counted by the database from indexes: today's rows, a handful of groups, and

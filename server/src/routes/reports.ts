@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { addDays, isValidDate, jakartaDate, normalizeTime } from '../clock.js'
-import { minutesAfterStart } from '../domain.js'
+import { minutesAfterStart } from '../rules.js'
 import { databaseFile } from '../db.js'
 import { exportStream } from '../exportPool.js'
 import type { ExportFormat } from '../exportJob.js'

@@ -26,6 +26,16 @@ vi.mock('@/mobile/quickLogin', async (importOriginal) => ({
   saveQuickPin: vi.fn(async () => device.pinStored),
   resealCredentials: vi.fn(async () => true),
 }))
+const unsent = vi.hoisted(() => ({ waiting: [] as unknown[], clearQueue: vi.fn(async () => true) }))
+vi.mock('@/mobile/offlineQueue', () => ({
+  pending: {
+    get value() {
+      return unsent.waiting
+    },
+  },
+  openQueue: vi.fn(async () => {}),
+  clearQueue: unsent.clearQueue,
+}))
 vi.mock('@/mobile/device/biometric', () => ({
   isBiometricAvailable: vi.fn(async () => device.biometricAvailable),
   authenticateBiometric: vi.fn(async () => device.promptPasses),
@@ -450,6 +460,25 @@ describe('logging out', () => {
       '0',
     ])
   })
+
+  it.each([
+    ['a check-in waits to be sent', [{ key: 'key-in' }], true],
+    ['nothing waits', [], false],
+  ])(
+    'in the app shell, when %s, warns before it is thrown away and keeps nothing',
+    async (_, waiting, warns) => {
+      setNativeApp(true)
+      unsent.waiting = waiting
+      const { router } = await openProfile()
+      await button('Keluar').trigger('click')
+      await vi.waitFor(() => expect(dialog()).not.toBeNull())
+      expect(shownText(dialog()?.textContent).includes('Ada absen yang belum terkirim.')).toBe(warns)
+      await button('Ya, keluar', dialog()!).trigger('click')
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/m/login'))
+      expect(unsent.clearQueue).toHaveBeenCalledOnce()
+      unsent.waiting = []
+    },
+  )
 
   it('does not bring the user back when the profile arrives after the logout', async () => {
     let release: () => void = () => {}

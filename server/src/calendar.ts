@@ -1,3 +1,5 @@
+// The company calendar as the database holds it (holidays, approved leave, shifts, attendance),
+// and the day rows and today's state built from it by the rules of rules.ts.
 import type { DB } from './db.js'
 import {
   addDays,
@@ -14,15 +16,7 @@ import { type HolidayRow } from './models/holiday.js'
 import { type LeaveRow } from './models/leave.js'
 import { type ShiftRow, getShift, workingDays } from './models/shift.js'
 import { type UserRow, userBrief } from './models/user.js'
-
-export function haversineMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const R = 6_371_000
-  const rad = (d: number) => (d * Math.PI) / 180
-  const dLat = rad(lat2 - lat1)
-  const dLon = rad(lon2 - lon1)
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2
-  return 2 * R * Math.asin(Math.min(1, Math.sqrt(a)))
-}
+import { endsAfterMidnight, offlineMark, type DayRow, type Refusal } from './rules.js'
 
 export function holidayMap(db: DB, from: string, to: string): Map<string, HolidayRow> {
   const rows = db
@@ -64,45 +58,6 @@ export function countLeaveDays(db: DB, shift: ShiftRow | undefined, from: string
   const days = workingDays(shift)
   const holidays = holidayMap(db, from, to)
   return datesBetween(from, to).filter((d) => days.includes(dayCode(d)) && !holidays.has(d)).length
-}
-
-export interface DayRow {
-  tanggal: string
-  user?: ReturnType<typeof userBrief>
-  check_in: string | null
-  check_out: string | null
-  status: string | null
-  keterangan: string | null
-  menit_terlambat: number
-  durasi_kerja: string | null
-  /** Attended days only: sent from a phone without signal, with when each part arrived. */
-  offline?: boolean
-  diterima_masuk?: string | null
-  diterima_pulang?: string | null
-}
-
-/** How an offline check-in shows in a day row: the mark and the arrival times. */
-export function offlineMark(a: Pick<AttendanceRow, 'diterima_masuk' | 'diterima_pulang'>) {
-  const diterima_masuk = a.diterima_masuk ?? null
-  const diterima_pulang = a.diterima_pulang ?? null
-  return { offline: diterima_masuk !== null || diterima_pulang !== null, diterima_masuk, diterima_pulang }
-}
-
-export type Rekap = Record<'hadir' | 'terlambat' | 'izin' | 'sakit' | 'cuti' | 'alpa' | 'libur', number>
-
-/** The totals of some day rows by kind of day. */
-export function rekapOf(rows: readonly DayRow[]): Rekap {
-  const r: Rekap = { hadir: 0, terlambat: 0, izin: 0, sakit: 0, cuti: 0, alpa: 0, libur: 0 }
-  for (const row of rows) {
-    // A day recorded with only a check-out (a forgotten check-in entered later) was still worked.
-    if (row.check_in || row.check_out) {
-      r.hadir++
-      if (row.status === 'terlambat') r.terlambat++
-    } else if (row.status && row.status in r && row.status !== 'hadir' && row.status !== 'terlambat') {
-      r[row.status as keyof Rekap]++
-    }
-  }
-  return r
 }
 
 /**
@@ -168,9 +123,6 @@ export function buildDayRows(
   return rows
 }
 
-/** Why an attendance step is refused now, or null when it is allowed. */
-export type Refusal = { code: string; message: string } | null
-
 export interface TodayState {
   today: string
   shift: ShiftRow | undefined
@@ -211,16 +163,6 @@ function shiftDay(
   return isOpen || inLastNightsShift
     ? { today: yesterday, minutesNow: minutesNow + 24 * 60 }
     : { today, minutesNow }
-}
-
-/** A night shift (22:00–06:00, say) ends on the day after it starts. */
-export function endsAfterMidnight(shift: ShiftRow): boolean {
-  return timeToMinutes(shift.jam_pulang) <= timeToMinutes(shift.jam_masuk)
-}
-
-/** Whole minutes from the shift start on `date` to `at`; negative before the start. */
-export function minutesAfterStart(shift: ShiftRow, date: string, at: Date): number {
-  return Math.floor((at.getTime() - jakartaInstant(date, timeToMinutes(shift.jam_masuk)).getTime()) / 60_000)
 }
 
 /** The one place that decides whether a check-in or check-out is allowed right now. */
@@ -279,15 +221,4 @@ export function todayState(db: DB, user: UserRow, now: Date, windowMinutes: numb
     }
   }
   return { today, shift, attendance, leave, holiday, checkInRefusal, checkOutRefusal, windowOpensAt }
-}
-
-/** Lateness against the shift start: late only beyond the tolerance, counted from the start. */
-export function lateness(
-  shift: ShiftRow,
-  today: string,
-  at: Date,
-): { status: 'tepat_waktu' | 'terlambat'; menit: number } {
-  const minutes = minutesAfterStart(shift, today, at)
-  if (minutes > shift.toleransi_terlambat_menit) return { status: 'terlambat', menit: minutes }
-  return { status: 'tepat_waktu', menit: 0 }
 }
