@@ -8,7 +8,7 @@ import { alertText, field, findButton } from '@/test/finders'
 import { setNativeApp } from '@/test/platform'
 import { useAuthStore } from '@/core/stores/auth'
 import type { SavedCredentials } from '@/mobile/quickLogin'
-import { saveCredentials } from '@/mobile/quickLogin'
+import { loadSavedCredentials, saveCredentials } from '@/mobile/quickLogin'
 import { authenticateBiometric } from '@/mobile/device/biometric'
 import Login from './Login.vue'
 
@@ -149,6 +149,20 @@ describe('opening', () => {
     expect(!!findButton('Masuk dengan Fingerprint', view)).toBe(hasFingerprintButton)
     if (expectedTitle === 'Masuk Akun')
       expect(findButton('Masuk dengan PIN / Fingerprint', view)).toBeUndefined()
+  })
+
+  it.each([
+    ['nothing was typed', '', BUDI.email],
+    ['another address was typed meanwhile', 'lain@vorkela.test', 'lain@vorkela.test'],
+  ])('fills the saved e-mail into the form when %s', async (_case, typed, expected) => {
+    aDevice({ credentials: BUDI })
+    let answer = (_value: SavedCredentials | null) => {}
+    vi.mocked(loadSavedCredentials).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const { view } = await openLogin()
+    if (typed) await field('Email', view).setValue(typed)
+    answer(BUDI)
+    await flushPromises()
+    expect((field('Email', view).element as HTMLInputElement).value).toBe(expected)
   })
 
   it('with a PIN and fingerprint off puts the focus in the first box and names the saved account in bold', async () => {

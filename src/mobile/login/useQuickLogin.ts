@@ -68,7 +68,8 @@ export function useQuickLogin(screen: QuickLoginScreen) {
     saved.value = credentials
     quickPin = pin
     isPinReady.value = !!pin && !!credentials
-    if (credentials) screen.email.value = credentials.email
+    // An address typed while the device was being read stays.
+    if (credentials && !screen.email.value) screen.email.value = credentials.email
     isFingerprintReady.value =
       isNativeApp && !!credentials && saving.isFingerprintLoginOn() && (await prompt.isBiometricAvailable())
     if (isClosed || (!isPinReady.value && !isFingerprintReady.value)) return
