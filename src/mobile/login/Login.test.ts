@@ -156,7 +156,7 @@ describe('opening', () => {
     ['another address was typed meanwhile', 'lain@vorkela.test', 'lain@vorkela.test'],
   ])('fills the saved e-mail into the form when %s', async (_case, typed, expected) => {
     aDevice({ credentials: BUDI })
-    let answer = (_value: SavedCredentials | null) => {}
+    let answer: (value: SavedCredentials | null) => void = () => {}
     vi.mocked(loadSavedCredentials).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     const { view } = await openLogin()
     if (typed) await field('Email', view).setValue(typed)
