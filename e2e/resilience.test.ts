@@ -103,3 +103,52 @@ test.describe('moving between screens while the connection is lost', () => {
     await expect(heading(page)).toHaveText('Riwayat')
   })
 })
+
+// A login page loads no face's stylesheet: the app-wide notices must be styled by the first one.
+test.describe('the app-wide notices on a login page', () => {
+  test.use({ viewport: { width: 375, height: 667 } })
+
+  test('the storage notice is drawn as a notice', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError')
+        },
+      })
+    })
+    await page.goto('/m/login')
+    const notice = page.getByRole('status').filter({ hasText: NOT_REMEMBERED })
+    await expect(notice).toBeVisible()
+    const looks = await notice.evaluate((element) => {
+      const style = getComputedStyle(element)
+      return { background: style.backgroundColor, align: style.textAlign, padding: style.paddingLeft }
+    })
+    expect(looks).toEqual({
+      background: expect.not.stringMatching(/^rgba\(0, 0, 0, 0\)$/),
+      align: 'center',
+      padding: '16px',
+    })
+  })
+
+  test('the banner of a screen that cannot be fetched stays over the top of the login', async ({ page }) => {
+    await page.goto('/login')
+    await page.route('**/assets/AdminLayout-*', (route) => route.abort('internetdisconnected'))
+    await page.getByLabel('Email Administrator').fill('admin@vorkela.test')
+    await page.getByLabel('Password').fill(DEMO_PASSWORD)
+    await page.getByRole('button', { name: 'Masuk ke Dashboard' }).click()
+    const banner = page.getByRole('alert').filter({ hasText: 'Tidak dapat membuka halaman.' })
+    await expect(banner).toBeVisible()
+    await page.mouse.wheel(0, 400)
+    const place = await banner.evaluate((element) => {
+      const layer = element.parentElement!
+      const box = layer.getBoundingClientRect()
+      return {
+        position: getComputedStyle(layer).position,
+        top: box.top,
+        zIndex: getComputedStyle(layer).zIndex,
+      }
+    })
+    expect(place).toEqual({ position: 'fixed', top: 8, zIndex: '50' })
+  })
+})

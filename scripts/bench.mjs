@@ -21,7 +21,9 @@ const routes = {
 }
 
 // The most each first render may weigh, as a multiple of the floor below.
-const targets = { '/m/login': 1.5, '/login': 1.5, '/m/beranda': 1.75 }
+const targets = { '/m/login': 1.4, '/login': 1.4, '/m/beranda': 1.7, '/admin/dashboard': 1.8 }
+// `--files` also lists what each first render loads, heaviest first.
+const listFiles = process.argv.includes('--files')
 
 const gzipCache = new Map()
 function gzipBytes(file) {
@@ -109,6 +111,10 @@ for (const [route, keys] of Object.entries(routes)) {
   console.log(
     `${route.padEnd(18)} ${kib(js)}   ${kib(css)}     ${kib(js + css)}  ${ratio.toFixed(2).padStart(6)}×  ${(adminCode ? 'yes' : 'no').padEnd(16)}  ${verdict}`,
   )
+  if (listFiles) {
+    for (const file of [...files].sort((a, b) => gzipBytes(b) - gzipBytes(a)))
+      console.log(`    ${kib(gzipBytes(file))}  ${file}`)
+  }
 }
 
 const chunks = Object.values(manifest).filter((c) => c.file.endsWith('.js'))

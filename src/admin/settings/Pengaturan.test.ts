@@ -113,7 +113,7 @@ describe('entry', () => {
     expect(text()).toContain('Memuat data pengaturan…')
     await openTab('📅 Hari Libur & Cuti')
     const panels = [...document.querySelectorAll<HTMLElement>('[role="tabpanel"]')]
-    expect(panels.every((panel) => panel.style.display === 'none')).toBe(true)
+    expect(panels.every((panel) => panel.hidden)).toBe(true)
     await vi.waitFor(() => expect(text()).not.toContain('Memuat data pengaturan…'))
   })
 
