@@ -35,6 +35,19 @@ export class Validation {
     throw new ApiError(422, first, 'VALIDATION_ERROR', this.errors)
   }
 
+  /**
+   * Raises the 422 when any message was added; else answers `values` as present, since a missing
+   * one always adds a message. One missing without a message is a fault here, not in the request.
+   */
+  checked<T extends Record<string, unknown>>(values: T): { [K in keyof T]: NonNullable<T[K]> } {
+    this.throw()
+    const unchecked = Object.keys(values).filter(
+      (field) => values[field] === undefined || values[field] === null,
+    )
+    if (unchecked.length > 0) throw new Error(`read without a check: ${unchecked.join(', ')}`)
+    return values as { [K in keyof T]: NonNullable<T[K]> }
+  }
+
   /** The same 422 as throw(), for a single field. */
   static fail(field: string, message: string): never {
     throw new ApiError(422, message, 'VALIDATION_ERROR', { [field]: [message] })

@@ -28,8 +28,8 @@ function readOffice(body: Body) {
   const radius = readNumber(body.radius_meter)
   if (radius === undefined) check.add('radius_meter', 'Radius wajib diisi dengan angka.')
   else if (radius < 10 || radius > 5000) check.add('radius_meter', 'Radius harus antara 10 dan 5000 meter.')
-  check.throw()
-  return { nama, alamat, latitude, longitude, radius_meter: Math.round(radius!) }
+  const checked = check.checked({ radius })
+  return { nama, alamat, latitude, longitude, radius_meter: Math.round(checked.radius) }
 }
 
 function readShift(body: Body) {
@@ -51,14 +51,14 @@ function readShift(body: Body) {
   )
   if (valid.length === 0) check.add('hari_kerja', 'Pilih minimal satu hari kerja.')
   else if (valid.length !== days.length) check.add('hari_kerja', 'Hari kerja tidak dikenal.')
-  check.throw()
+  const checked = check.checked({ masuk, pulang, tol })
   // Stored in week order so the same set always reads the same way.
   const hari = WEEK_ORDER.filter((d) => valid.includes(d))
   return {
     nama,
-    jam_masuk: masuk!,
-    jam_pulang: pulang!,
-    toleransi_terlambat_menit: tol!,
+    jam_masuk: checked.masuk,
+    jam_pulang: checked.pulang,
+    toleransi_terlambat_menit: checked.tol,
     hari_kerja: JSON.stringify(hari),
   }
 }

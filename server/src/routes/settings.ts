@@ -108,8 +108,7 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     })
     const svgProblem = kind === 'svg' ? svgLogoProblem(file.buffer) : null
     if (svgProblem) check.add('logo', svgProblem)
-    check.throw()
-    const name = storeFile(logoDir, kind!, file.buffer)
+    const name = storeFile(logoDir, check.checked({ kind }).kind, file.buffer)
     const previous = readSettings(db).app_logo
     writeSettings(db, { app_logo: name })
     if (previous && STORED_NAME.test(previous)) fs.rmSync(path.join(logoDir, previous), { force: true })
