@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { expectNoSeriousViolations, signIn } from './helpers'
 
 // Every route of both faces, at the width each face is used at. The list grows with the screens.
 interface Screen {
@@ -54,7 +54,7 @@ function focusPlacement(page: Page) {
 
 test.describe('keyboard and large text on every screen', () => {
   for (const screen of SCREENS) {
-    test(`${screen.path}: Tab never drops the focus to the page and never under a fixed bar`, async ({
+    test(`${screen.path}: Tab never drops the focus to the page and never under a fixed bar, and axe finds nothing`, async ({
       page,
       request,
     }) => {
@@ -89,9 +89,13 @@ test.describe('keyboard and large text on every screen', () => {
         seen.push(placement!.name)
       }
       expect(seen.length).toBeGreaterThan(0)
+      await expectNoSeriousViolations(page)
     })
 
-    test(`${screen.path}: with 200 % text nothing scrolls sideways`, async ({ page, request }) => {
+    test(`${screen.path}: with 200 % text nothing scrolls sideways and axe finds nothing`, async ({
+      page,
+      request,
+    }) => {
       await page.setViewportSize(
         screen.face === 'mobile' ? { width: 375, height: 667 } : { width: 640, height: 800 },
       )
@@ -112,6 +116,7 @@ test.describe('keyboard and large text on every screen', () => {
         return { sideways: root.scrollWidth - root.clientWidth, wide }
       })
       expect(overflow, JSON.stringify(overflow.wide)).toMatchObject({ sideways: 0 })
+      await expectNoSeriousViolations(page)
     })
   }
 })
