@@ -112,8 +112,8 @@ describe('the list', () => {
     await openScreen()
     const card = (index: number) => ({
       initial: cards()[index].querySelector('[aria-hidden="true"]')?.textContent,
-      name: cards()[index].querySelector('h3')?.textContent,
-      badges: [...cards()[index].querySelector('h3')!.parentElement!.querySelectorAll('span')].map(
+      name: cards()[index].querySelector('h2')?.textContent,
+      badges: [...cards()[index].querySelector('h2')!.parentElement!.querySelectorAll('span')].map(
         (b) => b.textContent,
       ),
       line: cards()[index].querySelector('p')?.textContent,

@@ -202,7 +202,7 @@ describe('the offices tab', () => {
     await openScreen()
     // Each card reads, line by line: name, address, state, point.
     const cards = [...document.querySelectorAll('ul[aria-label="Daftar kantor"] > li')].map((li) =>
-      [...li.querySelectorAll('h3, p, span:not([aria-hidden])')].map((line) => shownText(line.textContent)),
+      [...li.querySelectorAll('h2, p, span:not([aria-hidden])')].map((line) => shownText(line.textContent)),
     )
     expect(cards).toEqual([
       ['Kantor Pusat', 'Jl. Merdeka 1', 'Aktif', '📍 -6.1754, 106.8272 · Radius 150 m'],
@@ -222,7 +222,7 @@ describe('the offices tab', () => {
       body: { data, meta: { current_page: 1, per_page: 100, total: 100 * last_page, last_page } },
     })
     const cardNames = () =>
-      [...document.querySelectorAll('ul[aria-label="Daftar kantor"] > li h3')].map((h) =>
+      [...document.querySelectorAll('ul[aria-label="Daftar kantor"] > li h2')].map((h) =>
         shownText(h.textContent),
       )
 
