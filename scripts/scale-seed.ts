@@ -4,6 +4,7 @@ import { addDays, dayCode, jakartaDate, jakartaInstant, toJakartaIso } from '../
 import { openDatabase } from '../server/src/db.js'
 import { importStandardHolidays } from '../server/src/holidays2026.js'
 import { hashPasswordSync } from '../server/src/passwords.js'
+import { prng } from '../server/src/seed.js'
 import { defaultSettings, writeSettings } from '../server/src/settings.js'
 
 export const SCALES = {
@@ -20,17 +21,6 @@ export const BENCH_ADMIN = 'admin@bench.vorkela.test'
 export const benchEmployeeEmail = (i: number) => `k${i}@bench.vorkela.test`
 /** The last employees have not checked in yet today, so the bench can check them in. */
 export const checkInReserve = (scale: Scale) => Math.min(100, Math.floor(SCALES[scale].employees / 2))
-
-function prng(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const FIRST = [
   'Agus',

@@ -13,8 +13,8 @@ export interface SeedOptions {
   scryptCost: number
 }
 
-// Deterministic, so every fresh demo database tells the same story.
-function prng(seed: number) {
+/** Deterministic, so every fresh demo database (and every bench company) tells the same story. */
+export function prng(seed: number) {
   let a = seed >>> 0
   return () => {
     a = (a + 0x6d2b79f5) >>> 0
