@@ -3,7 +3,10 @@
 // with the data, the server's peak memory during each, and check-in times while reports run.
 // Bounded in requests and time; it asserts nothing.
 //
-//   npm run bench:scale -- --scale S|M|L [--json FILE] [--port N]
+//   npm run bench:scale -- --scale S|M|L [--json FILE] [--port N] [--data DIR] [--only a,b]
+//
+// --data DIR keeps the seeded company in DIR (seeded there on the first run) and runs each time on a
+// fresh copy of it, so repeated runs skip the seeding; --only runs just the named operations.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -17,7 +20,9 @@ import {
   checkInReserve,
   seedScale,
   type Scale,
+  type SeedFigures,
 } from './scale-seed.js'
+import { openDatabase } from '../server/src/db.js'
 
 const args = process.argv.slice(2)
 const option = (name: string) => {
@@ -36,6 +41,9 @@ const WARM_RUNS = 5
 const EXPORT_RUNS = 3
 const REQUEST_TIMEOUT_MS = 180_000
 const DEADLINE = Date.now() + 30 * 60_000
+const keptData = option('data')
+const only = option('only')?.split(',')
+const wanted = (name: string) => !only || only.includes(name)
 
 const today = '2026-12-30'
 const month = { from: '2026-12-01', to: today }
@@ -94,7 +102,9 @@ async function login(email: string) {
 }
 
 async function measure(name: string, url: string, init: RequestInit, pid: number, runs = WARM_RUNS) {
-  await timed(url, init) // warm-up
+  if (!wanted(name)) return
+  // The first request also fills the reader threads' caches; its time is printed as `first_ms`.
+  const first = await timed(url, init)
   const sampler = rssSampler(pid)
   const times: number[] = []
   let bytes = 0
@@ -103,7 +113,12 @@ async function measure(name: string, url: string, init: RequestInit, pid: number
     times.push(r.ms)
     bytes = r.bytes
   }
-  figures[name] = { ms: Math.round(median(times) * 10) / 10, rss_mb: sampler.stop(), bytes }
+  figures[name] = {
+    ms: Math.round(median(times) * 10) / 10,
+    rss_mb: sampler.stop(),
+    bytes,
+    first_ms: Math.round(first.ms * 10) / 10,
+  }
 }
 
 async function waitForServer(server: ChildProcess) {
@@ -161,6 +176,36 @@ async function checkInsUnderReports(admin: string, pid: number) {
   figures.checkin_p95_under_reports = { ms: Math.round(percentile(times, 95) * 10) / 10, rss_mb: rss }
 }
 
+/** Seeds the run's data folder, or copies the kept one (seeding it first when it is empty). */
+function seeding(): SeedFigures {
+  const seed = (dir: string) => {
+    console.log(
+      `Mengisi data skala ${scale} (${SCALES[scale].employees} karyawan × ${SCALES[scale].days} hari)…`,
+    )
+    return seedScale(dir, scale)
+  }
+  if (!keptData) return seed(dataDir)
+  const figuresFile = path.join(keptData, 'seed.json')
+  let kept = fs.existsSync(figuresFile)
+    ? (JSON.parse(fs.readFileSync(figuresFile, 'utf8')) as SeedFigures & { scale: Scale })
+    : undefined
+  if (kept && kept.scale !== scale) throw new Error(`${keptData} berisi skala ${kept.scale}, bukan ${scale}.`)
+  if (!kept) {
+    fs.mkdirSync(keptData, { recursive: true })
+    kept = { scale, ...seed(keptData) }
+    fs.writeFileSync(figuresFile, JSON.stringify(kept) + '\n')
+  }
+  // Brought up to the server's schema once, not on every copy.
+  openDatabase(keptData).close()
+  fs.copyFileSync(path.join(keptData, 'vorkela.sqlite'), path.join(dataDir, 'vorkela.sqlite'))
+  return {
+    employees: kept.employees,
+    attendances: kept.attendances,
+    leaveRequests: kept.leaveRequests,
+    seconds: kept.seconds,
+  }
+}
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `vorkela-scale-${scale}-`))
 let server: ChildProcess | undefined
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
@@ -170,10 +215,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.exit(130)
   })
 try {
-  console.log(
-    `Mengisi data skala ${scale} (${SCALES[scale].employees} karyawan × ${SCALES[scale].days} hari)…`,
-  )
-  const seeded = seedScale(dataDir, scale)
+  const seeded = seeding()
   console.log(
     `  ${seeded.attendances.toLocaleString('id-ID')} presensi, ${seeded.leaveRequests.toLocaleString('id-ID')} pengajuan, ` +
       `${seeded.seconds.toFixed(1)} s, ${(fs.statSync(path.join(dataDir, 'vorkela.sqlite')).size / 1e6).toFixed(1)} MB`,
@@ -207,20 +249,28 @@ try {
   await measure('today', '/api/attendance/today', auth(employee), pid)
   for (const format of ['csv', 'xlsx', 'pdf'])
     await measure(`export_${format}`, exportUrl(format), auth(admin), pid, EXPORT_RUNS)
-  await checkInsUnderReports(admin, pid)
+  if (wanted('checkin_p95_under_reports')) await checkInsUnderReports(admin, pid)
 
   console.log(`\nSkala ${scale}: median (ms) dan memori puncak server (MB)`)
   console.table(
     Object.fromEntries(
       Object.entries(figures).map(([name, f]) => [
         name,
-        { ms: f.ms, rss_mb: f.rss_mb, ...(f.bytes ? { kB: Math.round(f.bytes / 1024) } : {}) },
+        {
+          ms: f.ms,
+          first_ms: f.first_ms,
+          rss_mb: f.rss_mb,
+          ...(f.bytes ? { kB: Math.round(f.bytes / 1024) } : {}),
+        },
       ]),
     ),
   )
   if (jsonFile) {
     const out = Object.fromEntries(
-      Object.entries(figures).map(([k, f]) => [k, { ms: f.ms, rss_mb: f.rss_mb }]),
+      Object.entries(figures).map(([k, f]) => [
+        k,
+        { ms: f.ms, rss_mb: f.rss_mb, ...(f.first_ms === undefined ? {} : { first_ms: f.first_ms }) },
+      ]),
     )
     fs.writeFileSync(jsonFile, JSON.stringify({ scale, ...seeded, figures: out }, null, 2) + '\n')
     console.log(`Angka ditulis ke ${jsonFile}`)
