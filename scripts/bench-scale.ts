@@ -3,10 +3,11 @@
 // with the data, the server's peak memory during each, and check-in times while reports run.
 // Bounded in requests and time; it asserts nothing.
 //
-//   npm run bench:scale -- --scale S|M|L [--json FILE] [--port N] [--data DIR] [--only a,b]
+//   npm run bench:scale -- --scale S|M|L [--json FILE] [--port N] [--data DIR] [--only report,dashboard]
 //
-// --data DIR keeps the seeded company in DIR (seeded there on the first run) and runs each time on a
-// fresh copy of it, so repeated runs skip the seeding; --only runs just the named operations.
+// --data DIR seeds DIR once and keeps it, so later runs skip the seeding; --only runs just the
+// operations whose names start with one of the given words (a kept folder's reserve is checked in already
+// after one full run, so pair a reused folder with --only).
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -22,7 +23,6 @@ import {
   type Scale,
   type SeedFigures,
 } from './scale-seed.js'
-import { openDatabase } from '../server/src/db.js'
 
 const args = process.argv.slice(2)
 const option = (name: string) => {
@@ -36,14 +36,14 @@ if (!(scale in SCALES)) {
 }
 const jsonFile = option('json')
 const port = Number(option('port') ?? 4419)
+const keptDir = option('data')
+const only = option('only')
+const wanted = (name: string) => !only || only.split(',').some((word) => name.startsWith(word))
 const base = `http://127.0.0.1:${port}`
 const WARM_RUNS = 5
 const EXPORT_RUNS = 3
 const REQUEST_TIMEOUT_MS = 180_000
 const DEADLINE = Date.now() + 30 * 60_000
-const keptData = option('data')
-const only = option('only')?.split(',')
-const wanted = (name: string) => !only || only.includes(name)
 
 const today = '2026-12-30'
 const month = { from: '2026-12-01', to: today }
@@ -176,50 +176,39 @@ async function checkInsUnderReports(admin: string, pid: number) {
   figures.checkin_p95_under_reports = { ms: Math.round(percentile(times, 95) * 10) / 10, rss_mb: rss }
 }
 
-/** Seeds the run's data folder, or copies the kept one (seeding it first when it is empty). */
-function seeding(): SeedFigures {
-  const seed = (dir: string) => {
-    console.log(
-      `Mengisi data skala ${scale} (${SCALES[scale].employees} karyawan × ${SCALES[scale].days} hari)…`,
-    )
-    return seedScale(dir, scale)
-  }
-  if (!keptData) return seed(dataDir)
-  const figuresFile = path.join(keptData, 'seed.json')
-  let kept = fs.existsSync(figuresFile)
-    ? (JSON.parse(fs.readFileSync(figuresFile, 'utf8')) as SeedFigures & { scale: Scale })
-    : undefined
-  if (kept && kept.scale !== scale) throw new Error(`${keptData} berisi skala ${kept.scale}, bukan ${scale}.`)
-  if (!kept) {
-    fs.mkdirSync(keptData, { recursive: true })
-    kept = { scale, ...seed(keptData) }
-    fs.writeFileSync(figuresFile, JSON.stringify(kept) + '\n')
-  }
-  // Brought up to the server's schema once, not on every copy.
-  openDatabase(keptData).close()
-  fs.copyFileSync(path.join(keptData, 'vorkela.sqlite'), path.join(dataDir, 'vorkela.sqlite'))
-  return {
-    employees: kept.employees,
-    attendances: kept.attendances,
-    leaveRequests: kept.leaveRequests,
-    seconds: kept.seconds,
-  }
+const dataDir = keptDir
+  ? path.resolve(keptDir)
+  : fs.mkdtempSync(path.join(os.tmpdir(), `vorkela-scale-${scale}-`))
+const figuresFile = path.join(dataDir, 'bench-seed.json')
+const removeData = () => {
+  if (!keptDir) fs.rmSync(dataDir, { recursive: true, force: true })
 }
-
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `vorkela-scale-${scale}-`))
 let server: ChildProcess | undefined
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.once(signal, () => {
     server?.kill('SIGKILL')
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    removeData()
     process.exit(130)
   })
 try {
-  const seeded = seeding()
-  console.log(
-    `  ${seeded.attendances.toLocaleString('id-ID')} presensi, ${seeded.leaveRequests.toLocaleString('id-ID')} pengajuan, ` +
-      `${seeded.seconds.toFixed(1)} s, ${(fs.statSync(path.join(dataDir, 'vorkela.sqlite')).size / 1e6).toFixed(1)} MB`,
-  )
+  let seeded: SeedFigures
+  if (keptDir && fs.existsSync(figuresFile)) {
+    const kept = JSON.parse(fs.readFileSync(figuresFile, 'utf8')) as SeedFigures & { scale: Scale }
+    if (kept.scale !== scale) throw new Error(`${keptDir} berisi data skala ${kept.scale}.`)
+    seeded = kept
+    console.log(`Memakai data skala ${scale} di ${keptDir}`)
+  } else {
+    console.log(
+      `Mengisi data skala ${scale} (${SCALES[scale].employees} karyawan × ${SCALES[scale].days} hari)…`,
+    )
+    fs.mkdirSync(dataDir, { recursive: true })
+    seeded = seedScale(dataDir, scale)
+    if (keptDir) fs.writeFileSync(figuresFile, JSON.stringify({ scale, ...seeded }))
+    console.log(
+      `  ${seeded.attendances.toLocaleString('id-ID')} presensi, ${seeded.leaveRequests.toLocaleString('id-ID')} pengajuan, ` +
+        `${seeded.seconds.toFixed(1)} s, ${(fs.statSync(path.join(dataDir, 'vorkela.sqlite')).size / 1e6).toFixed(1)} MB`,
+    )
+  }
   const started = performance.now()
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -249,7 +238,7 @@ try {
   await measure('today', '/api/attendance/today', auth(employee), pid)
   for (const format of ['csv', 'xlsx', 'pdf'])
     await measure(`export_${format}`, exportUrl(format), auth(admin), pid, EXPORT_RUNS)
-  if (wanted('checkin_p95_under_reports')) await checkInsUnderReports(admin, pid)
+  if (wanted('checkin')) await checkInsUnderReports(admin, pid)
 
   console.log(`\nSkala ${scale}: median (ms) dan memori puncak server (MB)`)
   console.table(
@@ -281,5 +270,5 @@ try {
     server.kill('SIGTERM')
     await exited
   }
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  removeData()
 }
