@@ -49,7 +49,7 @@ describe('showing', () => {
     await flushPromises()
     const shown = dialog()!
     expect(showModal.mock.contexts).toEqual([layer()])
-    expect(layer().open).toBe(true)
+    expect((layer() as HTMLDialogElement).open).toBe(true)
     expect(shown.getAttribute('aria-modal')).toBe('true')
     expect(document.getElementById(shown.getAttribute('aria-labelledby')!)?.textContent).toBe('Tambah Shift')
   })
