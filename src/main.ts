@@ -1,5 +1,4 @@
 import { createApp, createSSRApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import { drawnPage, mountOverDrawnPage, nextTask } from '@/core/drawnPage'
 import { createAppRouter } from '@/core/router'
@@ -10,15 +9,13 @@ async function start() {
   const drawn = drawnPage()
   const drawnPath = location.pathname
   const app = drawn ? createSSRApp(App) : createApp(App)
-  const pinia = createPinia()
-  app.use(pinia)
   // A page that arrived drawn is on show and takes typing while the app starts: the start goes in
   // short steps, so that the phone answers between them, and the drawn page stays until its
   // screen's code is here; then the app takes over.
   if (drawn) await nextTask()
   const router = createAppRouter()
   app.use(router)
-  void useThemeStore(pinia).fetchPublicSettings()
+  void useThemeStore().fetchPublicSettings()
   if (!drawn) return app.mount('#app')
   await router.isReady().catch(() => undefined)
   await nextTask()

@@ -5,6 +5,7 @@ import { offlineMark, type DayRow, type Rekap } from './rules.js'
 import { durationText, type AttendanceRow } from './models/attendance.js'
 import { WEEKDAYS, type ShiftRow } from './models/shift.js'
 import { userBrief } from './models/user.js'
+import { DayCache, readVersions } from './readVersions.js'
 
 /**
  * The company-wide attendance report: one row per employee and day, newest day first, then by name.
@@ -37,10 +38,10 @@ interface Day {
   holiday: string | null
 }
 
-/** Counts of one day's rows by kind. */
+/** Counts of one day's rows by kind, whatever status is filtered on. */
 interface DayCounts {
-  /** Attended days: all of them, the late ones, and those whose status is the one filtered on. */
-  attended: { all: number; late: number; chosen: number }
+  /** Attended days by their status. */
+  attended: Map<string | null, number>
   leave: Map<string, number>
   alpa: number
   libur: number
@@ -76,7 +77,7 @@ function add<K>(map: Map<K, number>, key: K, n: number) {
   map.set(key, (map.get(key) ?? 0) + n)
 }
 
-/** Counts every day of the range from a handful of grouped queries. */
+/** Counts every day of `days` (consecutive ones) from a handful of grouped queries. */
 function countDays(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCounts> {
   const from = days[0].date
   const last = days[days.length - 1].date
@@ -84,10 +85,7 @@ function countDays(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCo
   const IN_DIVISION = inDivision(divisi)
   const byDate = new Map<string, Day>(days.map((d) => [d.date, d]))
   const counts = new Map<string, DayCounts>(
-    days.map((d) => [
-      d.date,
-      { attended: { all: 0, late: 0, chosen: 0 }, leave: new Map(), alpa: 0, libur: 0 },
-    ]),
+    days.map((d) => [d.date, { attended: new Map(), leave: new Map(), alpa: 0, libur: 0 }]),
   )
   const shifts = new Map<number, Set<string>>(
     (db.prepare('SELECT id, hari_kerja FROM shifts').all() as Pick<ShiftRow, 'id' | 'hari_kerja'>[]).map(
@@ -100,20 +98,19 @@ function countDays(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCo
 
   // Everyone's attended days; the division's employees only when a division is chosen.
   const attended = db.prepare(
-    `SELECT a.tanggal, COUNT(*) AS n, SUM(a.status = 'terlambat') AS late, SUM(a.status IS :status) AS chosen
-     FROM attendances a
+    `SELECT a.tanggal, a.status, COUNT(*) AS n
+     FROM attendances a INDEXED BY attendances_attended
      WHERE a.tanggal BETWEEN :from AND :last AND ${ATTENDED}
        ${divisi === null ? '' : `AND a.user_id IN (SELECT u.id FROM users u WHERE ${IN_DIVISION})`}
-     GROUP BY a.tanggal`,
+     GROUP BY a.tanggal, a.status`,
   )
   const attendedOfOwing = new Map<string, number>()
-  for (const r of attended.all({ from, last, divisi, status: filter.status ?? null }) as {
+  for (const r of attended.all({ from, last, divisi }) as {
     tanggal: string
+    status: string | null
     n: number
-    late: number
-    chosen: number
   }[]) {
-    counts.get(r.tanggal)!.attended = { all: r.n, late: r.late, chosen: r.chosen }
+    counts.get(r.tanggal)!.attended.set(r.status, r.n)
     add(attendedOfOwing, r.tanggal, r.n)
   }
 
@@ -214,22 +211,53 @@ function countDays(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCo
   return counts
 }
 
+/**
+ * The counts of every day, from the reader thread's cache where nothing they depend on has changed
+ * since; the days missing (today, mostly, during a morning of check-ins) are counted anew.
+ */
+function cachedCounts(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCounts> {
+  const versions = readVersions(db, days[0].date, days[days.length - 1].date)
+  const cache = DayCache.of<DayCounts>(db, 'report')
+  const key = (day: Day) => `${filter.divisi ?? ''}|${day.date < filter.today}`
+  const counts = new Map<string, DayCounts>()
+  for (const day of days) {
+    const kept = cache.get(key(day), day.date, versions)
+    if (kept) counts.set(day.date, kept)
+  }
+  const missing = days.findIndex((d) => !counts.has(d.date))
+  if (missing < 0) return counts
+  const lastMissing = days.findLastIndex((d) => !counts.has(d.date))
+  const span = days.slice(missing, lastMissing + 1)
+  for (const [date, c] of countDays(db, filter, span)) {
+    counts.set(date, c)
+    cache.set(key(span.find((d) => d.date === date)!), date, versions, c)
+  }
+  return counts
+}
+
 /** The totals of a selection and how many rows each day holds, for paging. */
 export function planReport(db: DB, filter: ReportFilter): ReportPlan {
+  // One snapshot: the change counters and the counts they guard are read together.
+  return db.transaction(() => plan(db, filter))()
+}
+
+function plan(db: DB, filter: ReportFilter): ReportPlan {
   const days = daysOf(db, filter)
   const rekap = emptyRekap()
   if (days.length === 0) return { filter, days, perDay: [], total: 0, rekap }
-  const counts = countDays(db, filter, days)
+  const counts = cachedCounts(db, filter, days)
   const status = filter.status
   const perDay: ReportPlan['perDay'] = []
   let total = 0
   for (const day of [...days].reverse()) {
     const c = counts.get(day.date)!
     let rows = 0
-    const present = status ? c.attended.chosen : c.attended.all
+    let all = 0
+    for (const n of c.attended.values()) all += n
+    const present = status ? (c.attended.get(status) ?? 0) : all
     rows += present
     rekap.hadir += present
-    rekap.terlambat += status ? (status === 'terlambat' ? present : 0) : c.attended.late
+    rekap.terlambat += status ? (status === 'terlambat' ? present : 0) : (c.attended.get('terlambat') ?? 0)
     for (const [jenis, n] of c.leave) {
       if (status && jenis !== status) continue
       rows += n
@@ -296,29 +324,37 @@ function dayRowsStatement(db: DB, divisi: string | null) {
   )
 }
 
-function toDayRow(day: Day, r: RowRecord): DayRow {
-  const base = {
+type DayRecord = Omit<RowRecord, 'id' | 'nama' | 'email' | 'divisi' | 'jabatan'>
+
+// Written out key by key: a table of rows this size is built noticeably faster than with spreads.
+function toDayRow(day: Day, r: DayRecord, user: DayRow['user']): DayRow {
+  if (r.attended) {
+    const { offline, diterima_masuk, diterima_pulang } = offlineMark(r)
+    return {
+      tanggal: day.date,
+      user,
+      check_in: r.check_in,
+      check_out: r.check_out,
+      menit_terlambat: r.menit_terlambat ?? 0,
+      durasi_kerja: durationText(r as unknown as AttendanceRow),
+      status: r.att_status,
+      keterangan: r.keterangan ?? 'hadir',
+      offline,
+      diterima_masuk,
+      diterima_pulang,
+    }
+  }
+  const status = r.day_status
+  return {
     tanggal: day.date,
-    user: userBrief(r),
+    user,
     check_in: null,
     check_out: null,
     menit_terlambat: 0,
     durasi_kerja: null,
+    status,
+    keterangan: status === 'libur' ? day.holiday : status,
   }
-  if (r.attended) {
-    return {
-      ...base,
-      check_in: r.check_in,
-      check_out: r.check_out,
-      status: r.att_status,
-      keterangan: r.keterangan ?? 'hadir',
-      menit_terlambat: r.menit_terlambat ?? 0,
-      durasi_kerja: durationText(r as unknown as AttendanceRow),
-      ...offlineMark(r),
-    }
-  }
-  const status = r.day_status
-  return { ...base, status, keterangan: status === 'libur' ? day.holiday : status }
 }
 
 /** The rows of the plan from `offset`, at most `limit` of them (all when limit is omitted), lazily. */
@@ -344,8 +380,110 @@ export function* reportRows(db: DB, plan: ReportPlan, offset = 0, limit = Infini
       limit: take,
       offset: skip,
     }
-    for (const r of statement.iterate(params) as IterableIterator<RowRecord>) yield toDayRow(day, r)
+    for (const r of statement.iterate(params) as IterableIterator<RowRecord>)
+      yield toDayRow(day, r, userBrief(r))
     left -= take
     skip = 0
+  }
+}
+
+interface Account {
+  brief: ReturnType<typeof userBrief>
+  owes: number
+  since: string
+  workingDays: string
+}
+type Attendance = Pick<
+  RowRecord,
+  'check_in' | 'check_out' | 'keterangan' | 'menit_terlambat' | 'diterima_masuk' | 'diterima_pulang'
+> & { user_id: number; status: string | null }
+
+/**
+ * Every row of the plan, for a file of the whole selection. The same rows as reportRows, but the
+ * accounts and the range's leave are read once and each day's attendance in one indexed pass, with
+ * the day's status worked out here as dayRowsStatement does it: several times faster per row when
+ * every row is wanted, and memory holds one day at a time.
+ */
+export function* allReportRows(db: DB, plan: ReportPlan): Generator<DayRow> {
+  if (plan.perDay.length === 0) return
+  const { filter } = plan
+  const divisi = filter.divisi ?? null
+  const wanted = filter.status ?? null
+  const accounts = (
+    db
+      .prepare(
+        `SELECT u.id, u.nama, u.email, u.divisi, u.jabatan, ${OWES} AS owes,
+                substr(u.created_at, 1, 10) AS since, coalesce(s.hari_kerja, :weekdays) AS working_days
+         FROM users u LEFT JOIN shifts s ON s.id = u.shift_id
+         WHERE ${inDivision(divisi)}
+         ORDER BY u.nama COLLATE NOCASE, u.id`,
+      )
+      .all({ divisi, weekdays: DEFAULT_DAYS }) as (RowRecord & {
+      owes: number
+      since: string
+      working_days: string
+    })[]
+  ).map((u): Account & { id: number } => ({
+    id: u.id,
+    brief: userBrief(u),
+    owes: u.owes,
+    since: u.since,
+    workingDays: u.working_days,
+  }))
+  const first = plan.days[0].date
+  const last = plan.days[plan.days.length - 1].date
+  // Approved leave of the range, oldest request first: where two overlap, the older names the day.
+  const leave = new Map<number, { jenis: string; from: string; to: string }[]>()
+  for (const l of db
+    .prepare(
+      `SELECT user_id, jenis, tanggal_mulai AS "from", tanggal_selesai AS "to" FROM leave_requests
+       WHERE status = 'disetujui' AND tanggal_selesai >= :first AND tanggal_mulai <= :last
+       ORDER BY id`,
+    )
+    .all({ first, last }) as { user_id: number; jenis: string; from: string; to: string }[]) {
+    const list = leave.get(l.user_id)
+    if (list) list.push(l)
+    else leave.set(l.user_id, [l])
+  }
+  const attendances = db.prepare(
+    `SELECT user_id, check_in, check_out, status, keterangan, menit_terlambat, diterima_masuk, diterima_pulang
+     FROM attendances INDEXED BY attendances_day_user WHERE tanggal = ?`,
+  )
+  for (const { day } of plan.perDay) {
+    const date = day.date
+    const byUser = new Map<number, Attendance>()
+    for (const a of attendances.iterate(date) as IterableIterator<Attendance>) byUser.set(a.user_id, a)
+    const workingDay = `"${day.code}"`
+    const owedToday = date < filter.today
+    for (const u of accounts) {
+      const a = byUser.get(u.id)
+      const attended = a !== undefined && (a.check_in !== null || a.check_out !== null)
+      let status: string | null = null
+      if (attended) status = a.status
+      else if (!u.owes) continue
+      else if (day.holiday !== null) status = 'libur'
+      else if (!u.workingDays.includes(workingDay)) continue
+      else {
+        status = leave.get(u.id)?.find((l) => l.from <= date && l.to >= date)?.jenis ?? null
+        if (status === null && owedToday && u.since <= date) status = 'alpa'
+      }
+      if (!attended && status === null) continue
+      if (wanted !== null && status !== wanted) continue
+      yield toDayRow(
+        day,
+        {
+          attended: attended ? 1 : 0,
+          check_in: a?.check_in ?? null,
+          check_out: a?.check_out ?? null,
+          att_status: a?.status ?? null,
+          keterangan: a?.keterangan ?? null,
+          menit_terlambat: a?.menit_terlambat ?? null,
+          diterima_masuk: a?.diterima_masuk ?? null,
+          diterima_pulang: a?.diterima_pulang ?? null,
+          day_status: status,
+        },
+        u.brief,
+      )
+    }
   }
 }
