@@ -1,6 +1,7 @@
 import { DAY_CODES, datesBetween, dayCode } from './clock.js'
 import type { DB } from './db.js'
 import { holidayMap } from './calendar.js'
+import { mustGet } from './errors.js'
 import { offlineMark, type DayRow, type Rekap } from './rules.js'
 import { durationText, type AttendanceRow } from './models/attendance.js'
 import { WEEKDAYS, type ShiftRow } from './models/shift.js'
@@ -113,7 +114,7 @@ function countDays(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCo
     late: number
     chosen: number
   }[]) {
-    counts.get(r.tanggal)!.attended = { all: r.n, late: r.late, chosen: r.chosen }
+    mustGet(counts, r.tanggal).attended = { all: r.n, late: r.late, chosen: r.chosen }
     add(attendedOfOwing, r.tanggal, r.n)
   }
 
@@ -150,7 +151,7 @@ function countDays(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCo
     ...(offDays.all({ divisi, dates }) as Exceptions[]),
     ...(beforeJoining.all({ from, last, divisi, dates }) as Exceptions[]),
   ]) {
-    const day = byDate.get(r.tanggal)!
+    const day = mustGet(byDate, r.tanggal)
     if (!day.holiday && (!works(r.shift_id, day.code) || r.since > r.tanggal))
       add(attendedOfOwing, r.tanggal, -r.n)
   }
@@ -194,12 +195,12 @@ function countDays(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCo
     divisi,
     weekdays: DEFAULT_DAYS,
   }) as { d: string; jenis: string; after_start: number; n: number }[]) {
-    add(counts.get(r.d)!.leave, r.jenis, r.n)
+    add(mustGet(counts, r.d).leave, r.jenis, r.n)
     if (r.after_start) add(leaveAfterStart, r.d, r.n)
   }
 
   for (const day of days) {
-    const c = counts.get(day.date)!
+    const c = mustGet(counts, day.date)
     const present = attendedOfOwing.get(day.date) ?? 0
     if (day.holiday) {
       c.libur = owingTotal - present
@@ -224,7 +225,7 @@ export function planReport(db: DB, filter: ReportFilter): ReportPlan {
   const perDay: ReportPlan['perDay'] = []
   let total = 0
   for (const day of [...days].reverse()) {
-    const c = counts.get(day.date)!
+    const c = mustGet(counts, day.date)
     let rows = 0
     const present = status ? c.attended.chosen : c.attended.all
     rows += present

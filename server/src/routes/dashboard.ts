@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { addDays, dayCode, jakartaDate } from '../clock.js'
 import { holidayMap } from '../calendar.js'
+import { mustGet } from '../errors.js'
 import { offlineMark } from '../rules.js'
 import { workingDays, type ShiftRow } from '../models/shift.js'
 
@@ -120,7 +121,7 @@ export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
          WHERE u.role IN ('admin', 'super_admin') GROUP BY a.tanggal`,
       )
       .all(from, today) as { tanggal: string; hadir: number; terlambat: number }[]) {
-      const c = counts.get(d.tanggal)!
+      const c = mustGet(counts, d.tanggal)
       c.hadir -= d.hadir
       c.terlambat -= d.terlambat
     }
@@ -134,10 +135,10 @@ export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
       db.prepare('SELECT nama FROM divisions ORDER BY nama COLLATE NOCASE').all() as { nama: string }[]
     ).map((d) => d.nama)
     const perDivision = new Map<string, number>(divisions.map((d) => [d, 0]))
-    for (const g of groups) {
-      if (!g.divisi) continue
-      const key = divisions.find((d) => d.toLowerCase() === g.divisi!.toLowerCase()) ?? g.divisi
-      perDivision.set(key, (perDivision.get(key) ?? 0) + g.n)
+    for (const { divisi, n } of groups) {
+      if (!divisi) continue
+      const key = divisions.find((d) => d.toLowerCase() === divisi.toLowerCase()) ?? divisi
+      perDivision.set(key, (perDivision.get(key) ?? 0) + n)
     }
 
     return {
