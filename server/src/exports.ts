@@ -157,12 +157,16 @@ export async function writeCsv(rows: Iterable<DayRow>, out: Writable): Promise<v
 
 /** A calendar date or a Jakarta wall-clock time as a spreadsheet date (which has no time zone). */
 function wallClock(iso: string): Date {
-  const [date, time = '00:00:00'] = iso.slice(0, 19).split('T')
-  return new Date(`${date}T${time}Z`)
+  const n = (from: number, to: number) => Number(iso.slice(from, to))
+  return new Date(Date.UTC(n(0, 4), n(5, 7) - 1, n(8, 10), n(11, 13) || 0, n(14, 16) || 0, n(17, 19) || 0))
 }
 
 export async function writeXlsx(rows: Iterable<DayRow>, title: string, out: Writable): Promise<void> {
-  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
+  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({
+    stream: out,
+    useStyles: true,
+    useSharedStrings: false,
+  })
   wb.creator = 'Vorkela'
   const ws = wb.addWorksheet('Laporan Kehadiran', { views: [{ state: 'frozen', ySplit: 2 }] })
   // Formats set once on the columns: every cell of the column takes them as it is made.
@@ -177,6 +181,10 @@ export async function writeXlsx(rows: Iterable<DayRow>, title: string, out: Writ
   const head = ws.addRow(HEADERS)
   head.font = { bold: true }
   head.commit()
+  // One style object per kind of cell: the writer registers a style once per object, not per cell.
+  const plain = {}
+  const cellStyles = ws.columns.map((c) => (c.numFmt ? { numFmt: c.numFmt } : plain))
+  const shareStyle = (cell: ExcelJS.Cell, i: number) => (cell.style = cellStyles[i - 1])
   let n = 0
   for (const r of rows) {
     // Text stays typed text: a name that looks like a formula is never run.
@@ -194,6 +202,7 @@ export async function writeXlsx(rows: Iterable<DayRow>, title: string, out: Writ
       r.durasi_kerja ?? '',
       offlineNote(r),
     ])
+    row.eachCell({ includeEmpty: true }, shareStyle)
     row.commit()
     if (++n % 500 === 0) await drained(out)
   }
