@@ -210,12 +210,70 @@ export async function writeXlsx(rows: Iterable<DayRow>, title: string, out: Writ
   await wb.commit()
 }
 
-/** The text cut with an ellipsis to fit the width in the current font. */
-function fitted(doc: PDFKit.PDFDocument, text: string, width: number): string {
-  if (doc.widthOfString(text) <= width) return text
-  let cut = text
-  while (cut.length > 0 && doc.widthOfString(`${cut}…`) > width) cut = cut.slice(0, -1)
-  return `${cut}…`
+/** The parts of pdfkit's standard-font object the table is drawn with (pdfkit keeps it as `_font`). */
+interface StandardFont {
+  id: string
+  ascender: number
+  ref(): unknown
+  encode(text: string): [string[], { xAdvance: number; advanceWidth: number }[]]
+  widthOfString(text: string, size: number): number
+}
+
+const pdfNumber = (n: number) => Math.round(n * 1e6) / 1e6
+
+/**
+ * Draws table rows as raw text operators, the same ones pdfkit's text() writes for one line in a
+ * standard font (kerning included), without its layout engine, which costs far more than the
+ * drawing when a file has hundreds of thousands of cells. Each distinct text is measured, cut to
+ * its column and encoded once.
+ */
+function tablePainter(doc: PDFKit.PDFDocument, widths: number[]) {
+  const font = (doc as unknown as { _font: StandardFont })._font
+  const size = (doc as unknown as { _fontSize: number })._fontSize
+  const baseline = (font.ascender / 1000) * size
+  const shown = widths.map(() => new Map<string, string>())
+  /** The text cut with an ellipsis to fit the width. */
+  const fitted = (text: string, width: number) => {
+    if (font.widthOfString(text, size) <= width) return text
+    let cut = text
+    while (cut.length > 0 && font.widthOfString(`${cut}…`, size) > width) cut = cut.slice(0, -1)
+    return `${cut}…`
+  }
+  /** The show-text operator of a cell: glyph runs split where a kerning pair moves the next glyph. */
+  const operator = (text: string, width: number) => {
+    const [encoded, positions] = font.encode(fitted(text, width))
+    const runs: string[] = []
+    let start = 0
+    positions.forEach((p, i) => {
+      const kern = p.xAdvance - p.advanceWidth
+      if (kern === 0 && i < positions.length - 1) return
+      runs.push(`<${encoded.slice(start, i + 1).join('')}> ${pdfNumber(-kern)}`)
+      start = i + 1
+    })
+    return `[${runs.join(' ')}] TJ`
+  }
+  return (values: string[], left: number, top: number) => {
+    const page = doc.page as unknown as { fonts: Record<string, unknown>; height: number }
+    page.fonts[font.id] ??= font.ref()
+    const y = pdfNumber(page.height - top - baseline)
+    let content = `q\n1 0 0 -1 0 ${pdfNumber(page.height)} cm\nBT\n/${font.id} ${size} Tf`
+    let x = left
+    values.forEach((text, i) => {
+      if (text !== '') {
+        const cache = shown[i]
+        let op = cache.get(text)
+        if (op === undefined) {
+          if (cache.size >= 20_000) cache.clear()
+          op = operator(text.replace(/\n/g, ''), widths[i] - 4)
+          cache.set(text, op)
+        }
+        content += `\n1 0 0 1 ${pdfNumber(x)} ${y} Tm\n${op}`
+      }
+      x += widths[i]
+    })
+    // As bytes: pdfkit would otherwise turn the text into bytes one character at a time.
+    doc.addContent(Buffer.from(`${content}\nET\nQ\n`, 'latin1'))
+  }
 }
 
 export async function writePdf(
@@ -257,35 +315,39 @@ export async function writePdf(
   doc.font('Helvetica-Bold').fontSize(14).text(title)
   doc.font('Helvetica').fontSize(9).text(subtitle).moveDown(0.8)
   header()
+  const drawRow = tablePainter(
+    doc,
+    cols.map((c) => c.w),
+  )
   let empty = true
+  let y = doc.y
   for (const r of rows) {
     empty = false
-    if (doc.y + 14 > bottom) {
+    if (y + 14 > bottom) {
       // A finished page goes out before the next one is drawn.
       doc.addPage()
       await drained(out)
       header()
+      y = doc.y
     }
-    const values = [
-      r.tanggal,
-      r.user?.nama ?? '',
-      r.user?.divisi || '-',
-      clock(r.check_in) || '-',
-      clock(r.check_out) || '-',
-      statusLabel(r),
-      r.offline ? `${noteLabel(r)} · Offline` : noteLabel(r),
-      r.check_in && r.menit_terlambat ? `${r.menit_terlambat} mnt` : '',
-      r.durasi_kerja ?? '',
-    ]
-    let x = left
-    const y = doc.y
-    values.forEach((val, i) => {
-      // Without a width pdfkit skips its line wrapper, by far the slowest part of a table of text.
-      doc.text(fitted(doc, String(val), cols[i].w - 4), x, y, { lineBreak: false })
-      x += cols[i].w
-    })
-    doc.y = y + 13
+    drawRow(
+      [
+        r.tanggal,
+        r.user?.nama ?? '',
+        r.user?.divisi || '-',
+        clock(r.check_in) || '-',
+        clock(r.check_out) || '-',
+        statusLabel(r),
+        r.offline ? `${noteLabel(r)} · Offline` : noteLabel(r),
+        r.check_in && r.menit_terlambat ? `${r.menit_terlambat} mnt` : '',
+        r.durasi_kerja ?? '',
+      ],
+      left,
+      y,
+    )
+    y += 13
   }
+  doc.y = y
   if (empty) doc.text('Tidak ada data pada rentang ini.', left, doc.y)
   doc.end()
   await once(out, 'finish')
