@@ -1,5 +1,5 @@
 import { once } from 'node:events'
-import type { Writable } from 'node:stream'
+import type { Readable, Writable } from 'node:stream'
 import ExcelJS from 'exceljs'
 import PDFDocument from 'pdfkit'
 import type { DayRow } from './rules.js'
@@ -107,6 +107,14 @@ async function drained(out: Writable) {
   if (out.writableNeedDrain) await once(out, 'drain')
 }
 
+/** Waits until what a piped writer made so far has reached `out` and `out` takes more. */
+async function sent(source: Readable, out: Writable) {
+  while (source.readableLength > 0 || out.writableNeedDrain) {
+    if (out.writableNeedDrain) await once(out, 'drain')
+    else await new Promise((resolve) => setImmediate(resolve))
+  }
+}
+
 export async function writeCsv(rows: Iterable<DayRow>, out: Writable): Promise<void> {
   // The byte order mark lets spreadsheet programs read the text as UTF-8.
   out.write('\uFEFF' + HEADERS.map(csvCell).join(',') + '\r\n')
@@ -153,6 +161,22 @@ export async function writeCsv(rows: Iterable<DayRow>, out: Writable): Promise<v
   if (text) out.write(text)
   out.end()
   await once(out, 'finish')
+}
+
+/**
+ * Waits while the zip is behind the sheet: exceljs (4.4) hands the sheet's XML to the zip's
+ * compressor without waiting for it, so without this the whole sheet would pile up in memory.
+ */
+async function zipped(ws: ExcelJS.Worksheet, out: Writable) {
+  type Compressor = Writable & { _writableState: { needDrain: boolean } }
+  const sheet = (ws as unknown as { stream: { pipes: Compressor[]; buffers: unknown[] } }).stream
+  for (;;) {
+    const compressor = sheet.pipes[0]
+    if (compressor?._writableState.needDrain) await once(compressor, 'drain')
+    else if (out.writableNeedDrain) await once(out, 'drain')
+    else if (!compressor && sheet.buffers.length > 2) await new Promise((resolve) => setImmediate(resolve))
+    else return
+  }
 }
 
 /** A calendar date or a Jakarta wall-clock time as a spreadsheet date (which has no time zone). */
@@ -204,7 +228,7 @@ export async function writeXlsx(rows: Iterable<DayRow>, title: string, out: Writ
     ])
     row.eachCell({ includeEmpty: true }, shareStyle)
     row.commit()
-    if (++n % 500 === 0) await drained(out)
+    if (++n % 500 === 0) await zipped(ws, out)
   }
   ws.commit()
   await wb.commit()
@@ -326,7 +350,7 @@ export async function writePdf(
     if (y + 14 > bottom) {
       // A finished page goes out before the next one is drawn.
       doc.addPage()
-      await drained(out)
+      await sent(doc, out)
       header()
       y = doc.y
     }
