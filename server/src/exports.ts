@@ -1,10 +1,11 @@
 import { once } from 'node:events'
 import type { Readable, Writable } from 'node:stream'
-import ExcelJS from 'exceljs'
-import PDFDocument from 'pdfkit'
+import type ExcelJS from 'exceljs'
 import type { DayRow } from './rules.js'
 
 // The report's files, written row by row into a stream: memory stays flat whatever the range.
+// The xlsx and pdf libraries are loaded when first used: a reader thread that only serves report
+// pages or CSV files stays tens of megabytes lighter.
 
 /** The labels the screen's badges give each code; any other text shows as it is. */
 const LABELS: Record<string, string> = {
@@ -186,7 +187,8 @@ function wallClock(iso: string): Date {
 }
 
 export async function writeXlsx(rows: Iterable<DayRow>, title: string, out: Writable): Promise<void> {
-  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({
+  const { default: Excel } = await import('exceljs')
+  const wb = new Excel.stream.xlsx.WorkbookWriter({
     stream: out,
     useStyles: true,
     useSharedStrings: false,
@@ -306,6 +308,7 @@ export async function writePdf(
   subtitle: string,
   out: Writable,
 ): Promise<void> {
+  const { default: PDFDocument } = await import('pdfkit')
   const doc = new PDFDocument({ size: 'A4', layout: 'landscape', margin: 36, info: { Title: title } })
   doc.pipe(out)
   const cols = [
