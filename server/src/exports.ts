@@ -317,9 +317,15 @@ function tablePainter(doc: PDFKit.PDFDocument, widths: number[]) {
     while (cut.length > 0 && font.widthOfString(`${cut}…`, size) > width) cut = cut.slice(0, -1)
     return `${cut}…`
   }
-  /** The show-text operator of a cell: glyph runs split where a kerning pair moves the next glyph. */
+  /**
+   * The show-text operator of a cell, empty when nothing shows: glyph runs split where a kerning pair
+   * moves the next glyph. A note written on several lines shows on one, so it never runs into the
+   * next row.
+   */
   const operator = (text: string, width: number) => {
-    const [encoded, positions] = font.encode(fitted(text, width))
+    const line = fitted(text.includes('\n') ? text.replace(/\s*\n\s*/g, ' ').trim() : text, width)
+    if (line === '') return ''
+    const [encoded, positions] = font.encode(line)
     const runs: string[] = []
     let start = 0
     positions.forEach((p, i) => {
@@ -342,10 +348,10 @@ function tablePainter(doc: PDFKit.PDFDocument, widths: number[]) {
         let op = cache.get(text)
         if (op === undefined) {
           if (cache.size >= 20_000) cache.clear()
-          op = operator(text.replace(/\n/g, ''), widths[i] - 4)
+          op = operator(text, widths[i] - 4)
           cache.set(text, op)
         }
-        content += `\n1 0 0 1 ${pdfNumber(x)} ${y} Tm\n${op}`
+        if (op !== '') content += `\n1 0 0 1 ${pdfNumber(x)} ${y} Tm\n${op}`
       }
       x += widths[i]
     })
