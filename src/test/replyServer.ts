@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
 import { flushPromises } from '@vue/test-utils'
 
 export interface Reply {
@@ -25,6 +25,32 @@ export interface RecordedRequest {
   data: unknown
 }
 
+/**
+ * The failures the reply servers were scripted to give, kept so that the browser's console lines
+ * about them can be told from failures no test asked for (see `./quietNetwork`). On the global
+ * object, so that it survives `vi.resetModules()`.
+ */
+interface ScriptedFailures {
+  /** "METHOD URL STATUS" of each answer of 400 or more, with how many are still unaccounted for. */
+  answers: Map<string, number>
+  /**
+   * Requests whose connection ended before their answer did: a dropped reply, a request still open
+   * when its server closed, or one the client gave up on.
+   */
+  cuts: number
+  /** Ports on which a closed reply server, or an unreachable origin, refuses connections. */
+  refusing: Set<number>
+}
+const FAILURES = Symbol.for('vorkela.test.scriptedFailures')
+const holder = globalThis as { [FAILURES]?: ScriptedFailures }
+export const scriptedFailures = (): ScriptedFailures =>
+  (holder[FAILURES] ??= { answers: new Map(), cuts: 0, refusing: new Set() })
+
+function expectAnswer(key: string) {
+  const { answers } = scriptedFailures()
+  answers.set(key, (answers.get(key) ?? 0) + 1)
+}
+
 /** A reply, or a function of the request answering one, now or later (a held reply). */
 export type Replier = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>)
 
@@ -46,7 +72,12 @@ async function readBody(headers: IncomingMessage['headers'], body: string): Prom
  */
 export async function startReplyServer(replies: Record<string, Replier>) {
   const requests: RecordedRequest[] = []
+  let cutAtClose = false
   const server: Server = createServer((request, response) => {
+    let dropped = false
+    response.on('close', () => {
+      if (!response.writableFinished && !dropped && !cutAtClose) scriptedFailures().cuts++
+    })
     let body = ''
     request.setEncoding('latin1')
     request.on('data', (chunk) => (body += chunk))
@@ -69,14 +100,27 @@ export async function startReplyServer(replies: Record<string, Replier>) {
         reply = { status: 500, body: { message: String(error) } }
       }
       if (response.destroyed) return
-      if (reply.drop) return void request.socket.destroy()
-      response.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' })
+      if (reply.drop) {
+        dropped = true
+        scriptedFailures().cuts++
+        return void request.socket.destroy()
+      }
+      const status = reply.status ?? 200
+      if (status >= 400) expectAnswer(`${recorded.method} ${origin}${request.url} ${status}`)
+      response.writeHead(status, { 'Content-Type': reply.contentType ?? 'application/json' })
       if (reply.raw !== undefined) response.end(reply.raw)
       else response.end(reply.body === undefined ? '' : JSON.stringify(reply.body))
     })
   })
+  // A connection cut at close may not have sent its whole request yet: count connections, not requests.
+  const connections = new Set<Socket>()
+  server.on('connection', (socket) => {
+    connections.add(socket)
+    socket.on('close', () => connections.delete(socket))
+  })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const port = (server.address() as AddressInfo).port
+  const origin = `http://127.0.0.1:${port}`
   return {
     origin,
     requests,
@@ -84,6 +128,11 @@ export async function startReplyServer(replies: Record<string, Replier>) {
     to: (method: string, path: string) => requests.filter((r) => r.method === method && r.path === path),
     close: () =>
       new Promise<void>((resolve) => {
+        // Counted before the cut, which the client may report before this server hears of it.
+        const failures = scriptedFailures()
+        failures.cuts += connections.size
+        cutAtClose = true
+        failures.refusing.add(port)
         server.closeAllConnections()
         server.close(() => resolve())
       }),

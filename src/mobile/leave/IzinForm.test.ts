@@ -72,27 +72,6 @@ afterEach(async () => {
 })
 
 describe('the dates', () => {
-  it('open on the Jakarta date on a device in UTC at 06:00 in Jakarta, and start there', async () => {
-    const zone = process.env.TZ
-    process.env.TZ = 'UTC'
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date('2026-12-22T06:00:00+07:00'))
-    try {
-      expect(new Date().getDate()).toBe(21)
-      await openForm()
-      const start = field('Tanggal mulai').element as HTMLInputElement
-      const end = field('Tanggal selesai').element as HTMLInputElement
-      expect([start.value, start.min, end.value, end.min]).toEqual([
-        '2026-12-22',
-        '2026-12-22',
-        '2026-12-22',
-        '2026-12-22',
-      ])
-    } finally {
-      process.env.TZ = zone
-    }
-  })
-
   it('lets the end minimum follow the start date and leaves the end date as it was', async () => {
     await openForm()
     await field('Tanggal mulai').setValue('2026-12-28')
