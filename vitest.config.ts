@@ -44,6 +44,9 @@ export default mergeConfig(
             name: 'server',
             environment: 'node',
             include: ['server/test/**/*.test.ts', 'eslint/**/*.test.ts'],
+            // The server's reader threads load its TypeScript through tsx, whose compile cache would
+            // stay behind in the temp folder after the run.
+            env: { TSX_DISABLE_CACHE: '1' },
             testTimeout: 20000,
             hookTimeout: 30000,
           },

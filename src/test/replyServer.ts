@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
+import { afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 export interface Reply {
@@ -143,18 +144,44 @@ export type ReplyServer = Awaited<ReturnType<typeof startReplyServer>>
 
 const notFound: Reply = { status: 404, body: { message: 'Tidak ditemukan' } }
 
-/** A reply that stays out until the test releases it, for races and busy states. */
+// The held replies asked for and not yet released; a test's own leftovers go with it.
+const heldOut = new Set<object>()
+afterEach(() => heldOut.clear())
+
+/**
+ * A reply that stays out until the test releases it, for races and busy states. `arrived` settles
+ * once a request has reached it, so the page is then waiting for it.
+ */
 export function heldReply() {
   let release!: (reply: Reply) => void
+  let arrive!: () => void
+  const self = {}
+  let isReleased = false
   const reply = new Promise<Reply>((resolve) => (release = resolve))
-  return { reply: () => reply, release }
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  return {
+    reply: () => {
+      if (!isReleased) heldOut.add(self)
+      arrive()
+      return reply
+    },
+    arrived,
+    release: (answer: Reply) => {
+      isReleased = true
+      heldOut.delete(self)
+      release(answer)
+    },
+  }
 }
 
 /**
  * Waits until every request the page has sent is answered and its answer handled. A timer faked
- * by the test does not count, so a debounce that has not run yet is not waited for.
+ * by the test does not count, so a debounce that has not run yet is not waited for. A held reply
+ * would never be answered: release it first (to wait for its request, await its `arrived`).
  */
 export async function settled() {
+  if (heldOut.size > 0)
+    throw new Error('settled() would wait for ever: a held reply is still out; release it first')
   await window.happyDOM.waitUntilComplete()
   await flushPromises()
 }
