@@ -3,7 +3,11 @@
 // with the data, the server's peak memory during each, and check-in times while reports run.
 // Bounded in requests and time; it asserts nothing.
 //
-//   npm run bench:scale -- --scale S|M|L [--json FILE] [--port N]
+//   npm run bench:scale -- --scale S|M|L [--json FILE] [--port N] [--data DIR] [--only export]
+//
+// --data DIR seeds DIR once and keeps it, so later runs skip the seeding; --only runs just the
+// operations whose names start with the given word (a kept folder's reserve is checked in already
+// after one full run, so pair a reused folder with --only).
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -17,6 +21,7 @@ import {
   checkInReserve,
   seedScale,
   type Scale,
+  type SeedFigures,
 } from './scale-seed.js'
 
 const args = process.argv.slice(2)
@@ -31,6 +36,9 @@ if (!(scale in SCALES)) {
 }
 const jsonFile = option('json')
 const port = Number(option('port') ?? 4419)
+const keptDir = option('data')
+const only = option('only')
+const wanted = (name: string) => !only || name.startsWith(only)
 const base = `http://127.0.0.1:${port}`
 const WARM_RUNS = 5
 const EXPORT_RUNS = 3
@@ -94,6 +102,7 @@ async function login(email: string) {
 }
 
 async function measure(name: string, url: string, init: RequestInit, pid: number, runs = WARM_RUNS) {
+  if (!wanted(name)) return
   await timed(url, init) // warm-up
   const sampler = rssSampler(pid)
   const times: number[] = []
@@ -161,23 +170,39 @@ async function checkInsUnderReports(admin: string, pid: number) {
   figures.checkin_p95_under_reports = { ms: Math.round(percentile(times, 95) * 10) / 10, rss_mb: rss }
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `vorkela-scale-${scale}-`))
+const dataDir = keptDir
+  ? path.resolve(keptDir)
+  : fs.mkdtempSync(path.join(os.tmpdir(), `vorkela-scale-${scale}-`))
+const figuresFile = path.join(dataDir, 'bench-seed.json')
+const removeData = () => {
+  if (!keptDir) fs.rmSync(dataDir, { recursive: true, force: true })
+}
 let server: ChildProcess | undefined
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.once(signal, () => {
     server?.kill('SIGKILL')
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    removeData()
     process.exit(130)
   })
 try {
-  console.log(
-    `Mengisi data skala ${scale} (${SCALES[scale].employees} karyawan × ${SCALES[scale].days} hari)…`,
-  )
-  const seeded = seedScale(dataDir, scale)
-  console.log(
-    `  ${seeded.attendances.toLocaleString('id-ID')} presensi, ${seeded.leaveRequests.toLocaleString('id-ID')} pengajuan, ` +
-      `${seeded.seconds.toFixed(1)} s, ${(fs.statSync(path.join(dataDir, 'vorkela.sqlite')).size / 1e6).toFixed(1)} MB`,
-  )
+  let seeded: SeedFigures
+  if (keptDir && fs.existsSync(figuresFile)) {
+    const kept = JSON.parse(fs.readFileSync(figuresFile, 'utf8')) as SeedFigures & { scale: Scale }
+    if (kept.scale !== scale) throw new Error(`${keptDir} berisi data skala ${kept.scale}.`)
+    seeded = kept
+    console.log(`Memakai data skala ${scale} di ${keptDir}`)
+  } else {
+    console.log(
+      `Mengisi data skala ${scale} (${SCALES[scale].employees} karyawan × ${SCALES[scale].days} hari)…`,
+    )
+    fs.mkdirSync(dataDir, { recursive: true })
+    seeded = seedScale(dataDir, scale)
+    if (keptDir) fs.writeFileSync(figuresFile, JSON.stringify({ scale, ...seeded }))
+    console.log(
+      `  ${seeded.attendances.toLocaleString('id-ID')} presensi, ${seeded.leaveRequests.toLocaleString('id-ID')} pengajuan, ` +
+        `${seeded.seconds.toFixed(1)} s, ${(fs.statSync(path.join(dataDir, 'vorkela.sqlite')).size / 1e6).toFixed(1)} MB`,
+    )
+  }
   const started = performance.now()
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -207,7 +232,7 @@ try {
   await measure('today', '/api/attendance/today', auth(employee), pid)
   for (const format of ['csv', 'xlsx', 'pdf'])
     await measure(`export_${format}`, exportUrl(format), auth(admin), pid, EXPORT_RUNS)
-  await checkInsUnderReports(admin, pid)
+  if (wanted('checkin')) await checkInsUnderReports(admin, pid)
 
   console.log(`\nSkala ${scale}: median (ms) dan memori puncak server (MB)`)
   console.table(
@@ -231,5 +256,5 @@ try {
     server.kill('SIGTERM')
     await exited
   }
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  removeData()
 }

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import { drawnPage, mountOverDrawnPage } from '@/core/drawnPage'
 import { createAppRouter } from '@/core/router'
@@ -7,11 +6,9 @@ import { useThemeStore } from '@/core/stores/theme'
 import './style.css'
 
 const app = createApp(App)
-const pinia = createPinia()
 const router = createAppRouter()
-app.use(pinia)
 app.use(router)
-void useThemeStore(pinia).fetchPublicSettings()
+void useThemeStore().fetchPublicSettings()
 // A page that arrived drawn stays on show until its screen's code is here, then the app takes over.
 if (drawnPage()) {
   void router

@@ -1,7 +1,7 @@
 import type { Writable } from 'node:stream'
 import type { DB } from './db.js'
 import { jakartaStamp, writeCsv, writePdf, writeXlsx } from './exports.js'
-import { planReport, reportRows, type ReportFilter } from './report.js'
+import { allReportRows, planReport, type ReportFilter } from './report.js'
 
 export type ExportFormat = 'xlsx' | 'csv' | 'pdf'
 
@@ -18,7 +18,7 @@ export interface ExportJob {
 export async function runExport(db: DB, job: ExportJob, out: Writable): Promise<void> {
   const { filter } = job
   const plan = planReport(db, filter)
-  const rows = reportRows(db, plan)
+  const rows = allReportRows(db, plan)
   const title = `Laporan Kehadiran ${filter.from} s/d ${filter.to}`
   if (job.format === 'csv') return writeCsv(rows, out)
   if (job.format === 'xlsx') return writeXlsx(rows, title, out)

@@ -80,25 +80,26 @@ const FORMULA_START = /(^|[,;\n])([=+\-@\t\r])/g
  */
 export function csvCell(value: string | number): string {
   if (typeof value === 'number') return String(value)
+  // Most cells hold no separator, so a formula can only start at their first character.
+  if (!NEEDS_QUOTES.test(value)) return FORMULA_CHARS.includes(value[0]) && value !== '' ? `'${value}` : value
   const guarded = value.replace(FORMULA_START, "$1'$2")
-  return /[",;\r\n]/.test(guarded) ? `"${guarded.replace(/"/g, '""')}"` : guarded
+  return `"${guarded.replace(/"/g, '""')}"`
 }
+const NEEDS_QUOTES = /[",;\r\n]/
+const FORMULA_CHARS = '=+-@\t\r'
 
-function textCells(r: DayRow): (string | number)[] {
-  return [
-    r.tanggal,
-    r.user?.nama ?? '',
-    r.user?.email ?? '',
-    r.user?.divisi ?? '',
-    r.user?.jabatan ?? '',
-    clock(r.check_in),
-    clock(r.check_out),
-    statusLabel(r),
-    noteLabel(r),
-    r.menit_terlambat,
-    r.durasi_kerja ?? '',
-    offlineNote(r),
-  ]
+/** csvCell remembered for the texts a file repeats (names, labels, times); forgets when it grows large. */
+function cellCache() {
+  let seen = new Map<string, string>()
+  return (value: string) => {
+    let cell = seen.get(value)
+    if (cell === undefined) {
+      if (seen.size >= 50_000) seen = new Map()
+      cell = csvCell(value)
+      seen.set(value, cell)
+    }
+    return cell
+  }
 }
 
 /** Waits while the reader is behind, so rows are read only as fast as the reply goes out. */
@@ -109,16 +110,47 @@ async function drained(out: Writable) {
 export async function writeCsv(rows: Iterable<DayRow>, out: Writable): Promise<void> {
   // The byte order mark lets spreadsheet programs read the text as UTF-8.
   out.write('\uFEFF' + HEADERS.map(csvCell).join(',') + '\r\n')
-  let lines: string[] = []
+  const cell = cellCache()
+  // An employee's four cells are the same on every day: made once per employee.
+  const people = new Map<number, string>()
+  const person = (u: NonNullable<DayRow['user']>) => {
+    let cells = people.get(u.id)
+    if (cells === undefined) {
+      cells = [u.nama, u.email, u.divisi ?? '', u.jabatan ?? ''].map(csvCell).join(',')
+      people.set(u.id, cells)
+    }
+    return cells
+  }
+  let text = ''
+  let lines = 0
   for (const r of rows) {
-    lines.push(textCells(r).map(csvCell).join(','))
-    if (lines.length >= 500) {
-      out.write(lines.join('\r\n') + '\r\n')
-      lines = []
+    text +=
+      cell(r.tanggal) +
+      ',' +
+      (r.user ? person(r.user) : ',,,') +
+      ',' +
+      cell(clock(r.check_in)) +
+      ',' +
+      cell(clock(r.check_out)) +
+      ',' +
+      cell(statusLabel(r)) +
+      ',' +
+      cell(noteLabel(r)) +
+      ',' +
+      r.menit_terlambat +
+      ',' +
+      cell(r.durasi_kerja ?? '') +
+      ',' +
+      cell(offlineNote(r)) +
+      '\r\n'
+    if (++lines >= 500) {
+      out.write(text)
+      text = ''
+      lines = 0
       await drained(out)
     }
   }
-  if (lines.length) out.write(lines.join('\r\n') + '\r\n')
+  if (text) out.write(text)
   out.end()
   await once(out, 'finish')
 }

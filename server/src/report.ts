@@ -296,29 +296,37 @@ function dayRowsStatement(db: DB, divisi: string | null) {
   )
 }
 
-function toDayRow(day: Day, r: RowRecord): DayRow {
-  const base = {
+type DayRecord = Omit<RowRecord, 'id' | 'nama' | 'email' | 'divisi' | 'jabatan'>
+
+// Written out key by key: a table of rows this size is built noticeably faster than with spreads.
+function toDayRow(day: Day, r: DayRecord, user: DayRow['user']): DayRow {
+  if (r.attended) {
+    const { offline, diterima_masuk, diterima_pulang } = offlineMark(r)
+    return {
+      tanggal: day.date,
+      user,
+      check_in: r.check_in,
+      check_out: r.check_out,
+      menit_terlambat: r.menit_terlambat ?? 0,
+      durasi_kerja: durationText(r as unknown as AttendanceRow),
+      status: r.att_status,
+      keterangan: r.keterangan ?? 'hadir',
+      offline,
+      diterima_masuk,
+      diterima_pulang,
+    }
+  }
+  const status = r.day_status
+  return {
     tanggal: day.date,
-    user: userBrief(r),
+    user,
     check_in: null,
     check_out: null,
     menit_terlambat: 0,
     durasi_kerja: null,
+    status,
+    keterangan: status === 'libur' ? day.holiday : status,
   }
-  if (r.attended) {
-    return {
-      ...base,
-      check_in: r.check_in,
-      check_out: r.check_out,
-      status: r.att_status,
-      keterangan: r.keterangan ?? 'hadir',
-      menit_terlambat: r.menit_terlambat ?? 0,
-      durasi_kerja: durationText(r as unknown as AttendanceRow),
-      ...offlineMark(r),
-    }
-  }
-  const status = r.day_status
-  return { ...base, status, keterangan: status === 'libur' ? day.holiday : status }
 }
 
 /** The rows of the plan from `offset`, at most `limit` of them (all when limit is omitted), lazily. */
@@ -344,8 +352,110 @@ export function* reportRows(db: DB, plan: ReportPlan, offset = 0, limit = Infini
       limit: take,
       offset: skip,
     }
-    for (const r of statement.iterate(params) as IterableIterator<RowRecord>) yield toDayRow(day, r)
+    for (const r of statement.iterate(params) as IterableIterator<RowRecord>)
+      yield toDayRow(day, r, userBrief(r))
     left -= take
     skip = 0
+  }
+}
+
+interface Account {
+  brief: ReturnType<typeof userBrief>
+  owes: number
+  since: string
+  workingDays: string
+}
+type Attendance = Pick<
+  RowRecord,
+  'check_in' | 'check_out' | 'keterangan' | 'menit_terlambat' | 'diterima_masuk' | 'diterima_pulang'
+> & { user_id: number; status: string | null }
+
+/**
+ * Every row of the plan, for a file of the whole selection. The same rows as reportRows, but the
+ * accounts and the range's leave are read once and each day's attendance in one indexed pass, with
+ * the day's status worked out here as dayRowsStatement does it: several times faster per row when
+ * every row is wanted, and memory holds one day at a time.
+ */
+export function* allReportRows(db: DB, plan: ReportPlan): Generator<DayRow> {
+  if (plan.perDay.length === 0) return
+  const { filter } = plan
+  const divisi = filter.divisi ?? null
+  const wanted = filter.status ?? null
+  const accounts = (
+    db
+      .prepare(
+        `SELECT u.id, u.nama, u.email, u.divisi, u.jabatan, ${OWES} AS owes,
+                substr(u.created_at, 1, 10) AS since, coalesce(s.hari_kerja, :weekdays) AS working_days
+         FROM users u LEFT JOIN shifts s ON s.id = u.shift_id
+         WHERE ${inDivision(divisi)}
+         ORDER BY u.nama COLLATE NOCASE, u.id`,
+      )
+      .all({ divisi, weekdays: DEFAULT_DAYS }) as (RowRecord & {
+      owes: number
+      since: string
+      working_days: string
+    })[]
+  ).map((u): Account & { id: number } => ({
+    id: u.id,
+    brief: userBrief(u),
+    owes: u.owes,
+    since: u.since,
+    workingDays: u.working_days,
+  }))
+  const first = plan.days[0].date
+  const last = plan.days[plan.days.length - 1].date
+  // Approved leave of the range, oldest request first: where two overlap, the older names the day.
+  const leave = new Map<number, { jenis: string; from: string; to: string }[]>()
+  for (const l of db
+    .prepare(
+      `SELECT user_id, jenis, tanggal_mulai AS "from", tanggal_selesai AS "to" FROM leave_requests
+       WHERE status = 'disetujui' AND tanggal_selesai >= :first AND tanggal_mulai <= :last
+       ORDER BY id`,
+    )
+    .all({ first, last }) as { user_id: number; jenis: string; from: string; to: string }[]) {
+    const list = leave.get(l.user_id)
+    if (list) list.push(l)
+    else leave.set(l.user_id, [l])
+  }
+  const attendances = db.prepare(
+    `SELECT user_id, check_in, check_out, status, keterangan, menit_terlambat, diterima_masuk, diterima_pulang
+     FROM attendances INDEXED BY attendances_day_user WHERE tanggal = ?`,
+  )
+  for (const { day } of plan.perDay) {
+    const date = day.date
+    const byUser = new Map<number, Attendance>()
+    for (const a of attendances.iterate(date) as IterableIterator<Attendance>) byUser.set(a.user_id, a)
+    const workingDay = `"${day.code}"`
+    const owedToday = date < filter.today
+    for (const u of accounts) {
+      const a = byUser.get(u.id)
+      const attended = a !== undefined && (a.check_in !== null || a.check_out !== null)
+      let status: string | null = null
+      if (attended) status = a.status
+      else if (!u.owes) continue
+      else if (day.holiday !== null) status = 'libur'
+      else if (!u.workingDays.includes(workingDay)) continue
+      else {
+        status = leave.get(u.id)?.find((l) => l.from <= date && l.to >= date)?.jenis ?? null
+        if (status === null && owedToday && u.since <= date) status = 'alpa'
+      }
+      if (!attended && status === null) continue
+      if (wanted !== null && status !== wanted) continue
+      yield toDayRow(
+        day,
+        {
+          attended: attended ? 1 : 0,
+          check_in: a?.check_in ?? null,
+          check_out: a?.check_out ?? null,
+          att_status: a?.status ?? null,
+          keterangan: a?.keterangan ?? null,
+          menit_terlambat: a?.menit_terlambat ?? null,
+          diterima_masuk: a?.diterima_masuk ?? null,
+          diterima_pulang: a?.diterima_pulang ?? null,
+          day_status: status,
+        },
+        u.brief,
+      )
+    }
   }
 }

@@ -287,6 +287,21 @@ describe('the exported files', () => {
     ])
   })
 
+  it.each([
+    ['one division, written in another case', 'from=2026-03-01&to=2026-03-10&divisi=OPERASIONAL'],
+    ['absences only', 'from=2026-03-01&to=2026-03-10&status=alpa'],
+    ['holidays only, past today', 'from=2026-03-01&to=2026-03-31&status=libur'],
+    ['late days in one division', 'from=2026-03-01&to=2026-03-10&divisi=operasional&status=terlambat'],
+  ])('csv of %s holds the screen’s rows', async (_what, selection) => {
+    const rows = await screenRows(selection)
+    expect(rows.length).toBeGreaterThan(0)
+    const res = await s.request('GET', `/api/admin/reports/attendance/export?${selection}&format=csv`, {
+      token: admin,
+    })
+    const lines = (await res.text()).trimEnd().split('\r\n').slice(1)
+    expect(lines.map((l) => l.split(',').slice(0, 2))).toEqual(rows.map((r) => [r.tanggal, r.user!.nama]))
+  })
+
   it('xlsx holds the same rows with real dates and times and the screen’s labels', async () => {
     const rows = await screenRows(query)
     const wb = new ExcelJS.Workbook()

@@ -5,8 +5,11 @@ import { useSending } from '@/core/useSending'
 /** What a screen lends its dialogs: one busy flag for all of them, its banner, its notice. */
 export interface DialogScreen {
   isBusy: ShallowRef<boolean>
-  /** Sets the banner; a newer text replaces it. */
-  showError: (text: string) => void
+  /**
+   * Sets the banner; a newer text replaces it. A screen that leaves it out keeps its dialogs'
+   * failures in the dialogs alone.
+   */
+  showError?: (text: string) => void
   /** A short text after a change that worked. */
   showDone: (text: string) => void
 }
@@ -30,6 +33,8 @@ export interface RecordDialogOptions<F> {
   persist: (form: F) => Promise<void>
   /** The fields the dialog shows an error under, for the form being saved. */
   fields: readonly string[] | ((form: F) => readonly string[])
+  /** What is wrong with the form before anything is sent (empty: nothing); said in the dialog alone. */
+  check?: (form: F) => string
   fallback: string
   doneText: string
   /** Runs after a save worked, with the dialog closed: the list is loaded again. */
@@ -60,7 +65,8 @@ export function useRecordDialog<R, F>(options: RecordDialogOptions<F>) {
   async function save(form: F) {
     if (screen.isBusy.value) return
     fieldErrors.value = {}
-    formError.value = ''
+    formError.value = options.check?.(form) ?? ''
+    if (formError.value) return
     const fields = typeof options.fields === 'function' ? options.fields(form) : options.fields
     const saved = await sending.send(
       () => options.persist(form),
@@ -70,7 +76,7 @@ export function useRecordDialog<R, F>(options: RecordDialogOptions<F>) {
         // An error about a field the dialog has no line for would be lost: the banner shows it.
         if (namesShownField(errors, fields)) return
         formError.value = sending.error.value
-        screen.showError(sending.error.value)
+        screen.showError?.(sending.error.value)
       },
     )
     if (!saved) return

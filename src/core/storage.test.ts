@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { resetStores } from '@/core/stores/defineStore'
 import { createMemoryHistory } from 'vue-router'
 import { startReplyServer } from '@/test/replyServer'
 
@@ -66,9 +66,7 @@ describe.each([
     const { createAppRouter } = await import('./router')
     const { apiClient } = await import('./api')
     const app = createApp(defineComponent({ render: () => null }))
-    const pinia = createPinia()
-    app.use(pinia)
-    setActivePinia(pinia)
+    resetStores()
     app.use(createAppRouter(createMemoryHistory()))
 
     await useAuthStore().login('budi@contoh.id', 'rahasia')

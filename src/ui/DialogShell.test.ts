@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import DialogShell from './DialogShell.vue'
 
 let mounted: VueWrapper | null = null
@@ -49,5 +49,22 @@ describe('a click beside the dialog', () => {
     const wrapper = render({ closeOnBackdrop: false })
     panel().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+})
+
+describe('the browser closing the dialog on its own', () => {
+  it('does not get Escape: the key only asks the owner', () => {
+    render()
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
+    panel().dispatchEvent(escape)
+    expect(escape.defaultPrevented).toBe(true)
+  })
+
+  it('puts the dialog back while its owner keeps it open', async () => {
+    const wrapper = render()
+    await flushPromises()
+    const layer = backdrop() as HTMLDialogElement
+    layer.close()
+    expect([layer.open, wrapper.emitted('close')]).toEqual([true, undefined])
   })
 })

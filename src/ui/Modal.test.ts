@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Modal from './Modal.vue'
@@ -41,12 +41,15 @@ describe('showing', () => {
     expect(dialog()).toBeNull()
   })
 
-  it('renders a modal dialog on the page body, named by its title', () => {
+  it('renders a modal dialog on the top layer, above whatever holds it, named by its title', async () => {
+    const showModal = vi.spyOn(HTMLDialogElement.prototype, 'showModal')
     const host = document.createElement('section')
     document.body.appendChild(host)
     mounted.push(mount(Modal, { props: { modelValue: true, title: 'Tambah Shift' }, attachTo: host }))
+    await flushPromises()
     const shown = dialog()!
-    expect(host.contains(shown)).toBe(false)
+    expect(showModal.mock.contexts).toEqual([layer()])
+    expect((layer() as HTMLDialogElement).open).toBe(true)
     expect(shown.getAttribute('aria-modal')).toBe('true')
     expect(document.getElementById(shown.getAttribute('aria-labelledby')!)?.textContent).toBe('Tambah Shift')
   })

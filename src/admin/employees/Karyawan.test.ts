@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { resetStores } from '@/core/stores/defineStore'
 import type { Division, Office, PageMeta, Role, Shift, User } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { button, chooseOption, dialog, field, optionTexts, pageBanner } from '@/test/finders'
@@ -74,10 +74,9 @@ afterEach(async () => {
 
 // ── helpers ───────────────────────────────────────────────────────────────
 async function openScreen(role: Role = 'admin') {
-  const pinia = createPinia()
-  setActivePinia(pinia)
+  resetStores()
   useAuthStore().user = { id: 1, nama: 'Admin', email: 'admin@contoh.id', role }
-  const view = mount(Karyawan, { global: { plugins: [pinia] }, attachTo: document.body })
+  const view = mount(Karyawan, { attachTo: document.body })
   await settled()
   return view
 }

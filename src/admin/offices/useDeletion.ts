@@ -2,7 +2,8 @@ import { useSending } from '@/core/useSending'
 import type { DialogScreen } from '@/admin/useRecordDialog'
 
 export interface DeletionOptions<R> {
-  screen: DialogScreen
+  /** A deletion has no dialog to say its failure in: the screen's banner says it. */
+  screen: Required<DialogScreen>
   question: (record: R) => string
   remove: (record: R) => Promise<void>
   fallback: string

@@ -22,7 +22,7 @@ export interface DivisionForm {
   nama: string
 }
 
-function useOffices(screen: DialogScreen) {
+function useOffices(screen: Required<DialogScreen>) {
   const list = useRecordList(fetchOffices, 'Gagal memuat kantor.', screen.showError)
   const dialog = useRecordDialog<Office, OfficeForm>({
     screen,
@@ -43,7 +43,7 @@ function useOffices(screen: DialogScreen) {
   return { list, dialog, remove: deletion.remove }
 }
 
-function useShifts(screen: DialogScreen) {
+function useShifts(screen: Required<DialogScreen>) {
   const list = useRecordList(fetchShifts, 'Gagal memuat shift.', screen.showError)
   const dialog = useRecordDialog<Shift, ShiftForm>({
     screen,
@@ -64,7 +64,7 @@ function useShifts(screen: DialogScreen) {
   return { list, dialog, remove: deletion.remove }
 }
 
-function useDivisions(screen: DialogScreen) {
+function useDivisions(screen: Required<DialogScreen>) {
   const list = useRecordList(fetchDivisions, 'Gagal memuat divisi.', screen.showError)
   const dialog = useRecordDialog<Division, DivisionForm>({
     screen,
@@ -90,7 +90,7 @@ function useDivisions(screen: DialogScreen) {
 /** The screen's state: one banner and one busy flag for the three tabs, and each tab's list and dialog. */
 export function useLokasi(showDone: (text: string) => void) {
   const error = shallowRef('')
-  const screen: DialogScreen = {
+  const screen: Required<DialogScreen> = {
     isBusy: shallowRef(false),
     showError: (text) => (error.value = text),
     showDone,

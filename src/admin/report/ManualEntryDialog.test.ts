@@ -531,4 +531,19 @@ describe('saving', () => {
     expect(input('Keterangan / Alasan').value).toBe('Ban bocor')
     expect(pickerText()).toBe('Siti Rahma — Keuangan')
   })
+
+  it('hands the keyboard back to "Simpan Presensi" after a refusal, and leaves it where the user put it', async () => {
+    routes['POST /api/admin/attendances/manual'] = { status: 500, body: {} }
+    await openScreen()
+    await openEntry()
+    await pick('Siti Rahma')
+    // The button, disabled while it works, dropped the focus to the page.
+    ;(document.activeElement as HTMLElement).blur()
+    await save()
+    expect(document.activeElement).toBe(button('Simpan Presensi').element)
+    input('Keterangan / Alasan').focus()
+    await save()
+    expect(dialogAlert()).toContain('Gagal menyimpan presensi manual.')
+    expect(document.activeElement).toBe(input('Keterangan / Alasan'))
+  })
 })

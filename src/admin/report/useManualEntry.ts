@@ -1,8 +1,6 @@
-import { reactive, shallowRef, watch } from 'vue'
 import type { Id } from '@/core/records'
-import { todayInJakarta } from '@/core/format'
 import { useLatestLoad } from '@/core/useLatestLoad'
-import { useSending } from '@/core/useSending'
+import { useRecordDialog, type DialogScreen } from '@/admin/useRecordDialog'
 import { fetchPickerEmployees, saveManualEntry, type ManualEntryBody, type PickerPage } from './api'
 
 export type EntryKind = 'in' | 'out' | 'both'
@@ -41,75 +39,42 @@ export function applyKind(form: EntryForm, kind: EntryKind) {
   form.catatan = KIND_NOTES[kind]
 }
 
-/** The dialog's state; it lives as long as the report screen, so the status is kept between openings. */
-export function useManualEntry() {
-  const today = todayInJakarta()
-  const form = reactive<EntryForm>({
-    user_id: '',
-    tanggal: today,
-    check_in: '08:00',
-    check_out: '',
-    status: 'tepat_waktu',
-    catatan: '',
-  })
-  const kind = shallowRef<EntryKind>('in')
+/** What keeps the form from being sent, said in the dialog; empty when it may go. */
+export function entryComplaint(form: EntryForm): string {
+  if (form.user_id === '') return NO_EMPLOYEE
+  if (form.check_in === '' && form.check_out === '') return NO_TIME
+  return ''
+}
+
+/**
+ * The manual entry's life with the report screen: the employees to pick from and the save. A
+ * failure stays in the dialog; the screen's banner is the report's own.
+ */
+export function useManualEntry(screen: DialogScreen, reload: () => unknown) {
   // A failure leaves the list as it was: the picker then says no employee was found, and the next
   // opening of the dialog tries again.
   const employeeLoad = useLatestLoad<PickerPage>(() => fetchPickerEmployees(), {
     initial: { rows: [], total: 0 },
   })
-  const employees = employeeLoad.data
-  const sending = useSending({ fallback: 'Gagal menyimpan presensi manual.' })
-
-  function chooseKind(next: EntryKind) {
-    kind.value = next
-    applyKind(form, next)
-  }
-  chooseKind('in')
-
-  // The complaint about a missing employee has been answered once one is chosen.
-  watch(
-    () => form.user_id,
-    (chosen) => {
-      if (chosen !== '' && sending.error.value === NO_EMPLOYEE) sending.error.value = ''
-    },
-  )
+  const dialog = useRecordDialog<null, EntryForm>({
+    screen,
+    persist: (form) => saveManualEntry({ ...form, user_id: form.user_id as Id }),
+    fields: [],
+    check: entryComplaint,
+    fallback: 'Gagal menyimpan presensi manual.',
+    doneText: 'Presensi manual tersimpan.',
+    reload,
+  })
 
   async function loadEmployees() {
     await employeeLoad.load()
   }
 
-  /** What every opening starts from; status and a check-in time stay as last used. */
-  function reset() {
-    sending.error.value = ''
-    form.user_id = ''
-    form.tanggal = today
-    chooseKind('in')
-    if (employees.value.rows.length === 0) void loadEmployees()
+  function open() {
+    dialog.open()
+    if (employeeLoad.data.value.rows.length === 0) void loadEmployees()
   }
 
-  const isDateAllowed = () => form.tanggal !== '' && form.tanggal <= today
-
-  /** Answers true once the server has recorded the entry. */
-  async function submit(): Promise<boolean> {
-    if (sending.isBusy.value) return false
-    if (form.user_id === '') sending.error.value = NO_EMPLOYEE
-    else if (form.check_in === '' && form.check_out === '') sending.error.value = NO_TIME
-    else return sending.send(() => saveManualEntry({ ...form, user_id: form.user_id as Id }))
-    return false
-  }
-
-  return {
-    today,
-    form,
-    kind,
-    employees,
-    error: sending.error,
-    isSaving: sending.isBusy,
-    chooseKind,
-    loadEmployees,
-    reset,
-    isDateAllowed,
-    submit,
-  }
+  const { isOpen, formError, isBusy, close, save } = dialog
+  return { employees: employeeLoad.data, isOpen, formError, isBusy, loadEmployees, open, close, save }
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { resetStores } from '@/core/stores/defineStore'
 import type { Holiday } from '@/core/records'
 import { button, dialog, field, findButton, openDialog, pageBanner, shownText } from '@/test/finders'
-import { startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
+import { settled, startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
 import { formatHolidayDate } from './holidayDate'
 import Pengaturan from './Pengaturan.vue'
 
@@ -83,7 +83,7 @@ function stub(name: 'alert' | 'confirm', answer: () => unknown) {
 }
 
 async function openTab() {
-  setActivePinia(createPinia())
+  resetStores()
   wrapper = mount(Pengaturan, { attachTo: document.body })
   await vi.waitFor(() => expect(text()).not.toContain('Memuat data pengaturan…'))
   await vi.waitFor(() => expect(text()).not.toContain('Memuat data hari libur…'))
@@ -386,7 +386,7 @@ describe('deleting', () => {
     stub('confirm', () => false)
     await openTab()
     await button('Hapus Tahun Baru Masehi').trigger('click')
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await settled()
     expect(sent('DELETE', '/api/admin/holidays/5')).toEqual([])
   })
 
@@ -398,5 +398,21 @@ describe('deleting', () => {
     await button('Hapus Tahun Baru Masehi').trigger('click')
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('Gagal menghapus hari libur.'))
     expect(rows()).toHaveLength(1)
+  })
+
+  it.each([
+    ['the holiday that followed', [aHoliday(), aHoliday({ id: 7, nama: 'Natal' })], 'Hapus Natal'],
+    ['the one before, for the last row', [aHoliday({ id: 3, nama: 'Imlek' }), aHoliday()], 'Hapus Imlek'],
+    ['"+ Tambah Hari Libur" once none is left', [aHoliday()], '+ Tambah Hari Libur'],
+  ])('hands the keyboard to %s', async (_, before, focused) => {
+    stub('confirm', () => true)
+    replies['GET /api/admin/holidays'] = { body: { data: before } }
+    await openTab()
+    replies['GET /api/admin/holidays'] = { body: { data: before.filter((row) => row.id !== 5) } }
+    const remove = button('Hapus Tahun Baru Masehi')
+    ;(remove.element as HTMLElement).focus()
+    await remove.trigger('click')
+    await untilListLoads(2)
+    await vi.waitFor(() => expect(document.activeElement).toBe(button(focused).element))
   })
 })

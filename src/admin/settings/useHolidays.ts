@@ -40,8 +40,8 @@ export function useHolidays(banners: ScreenBanners) {
     )
   }
 
-  function open(holiday?: Holiday) {
-    editing.value = holiday ?? null
+  function open(holiday: Holiday | null = null) {
+    editing.value = holiday
     isDialogOpen.value = true
   }
 
@@ -83,6 +83,7 @@ export function useHolidays(banners: ScreenBanners) {
     editing,
     isImporting: importing.isBusy,
     isSaving: saving.isBusy,
+    isDeleting: deleting.isBusy,
     load,
     importStandard,
     open,
@@ -91,5 +92,3 @@ export function useHolidays(banners: ScreenBanners) {
     remove,
   }
 }
-
-export type HolidayCalendar = ReturnType<typeof useHolidays>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
+import { resetStores } from '@/core/stores/defineStore'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from '@/core/router'
 import { setAuthToken } from '@/core/api'
@@ -14,9 +14,7 @@ function startApp(origin: string, path = '/login') {
   window.happyDOM.setURL(`${origin}${path}`)
   vi.spyOn(window.location, 'assign').mockImplementation(() => {})
   const app = createApp(defineComponent({ render: () => null }))
-  const pinia = createPinia()
-  app.use(pinia)
-  setActivePinia(pinia)
+  resetStores()
   const router = createAppRouter(createMemoryHistory())
   app.use(router)
   return router

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, RouterLinkStub } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { resetStores } from '@/core/stores/defineStore'
 import { useAuthStore } from '@/core/stores/auth'
 import { useThemeStore } from '@/core/stores/theme'
 import type { Attendance, LeaveRequest, Office, User } from '@/core/records'
@@ -114,7 +114,7 @@ async function firstAttempt() {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date('2026-12-22T07:50:03+07:00'))
-  setActivePinia(createPinia())
+  resetStores()
   setNativeApp(true)
   fakes.fetchToday.mockResolvedValue(aToday())
   fakes.locate.mockResolvedValue(inside())
