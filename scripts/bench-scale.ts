@@ -3,10 +3,10 @@
 // with the data, the server's peak memory during each, and check-in times while reports run.
 // Bounded in requests and time; it asserts nothing.
 //
-//   npm run bench:scale -- --scale S|M|L [--json FILE] [--port N] [--data DIR] [--only export]
+//   npm run bench:scale -- --scale S|M|L [--json FILE] [--port N] [--data DIR] [--only report,dashboard]
 //
 // --data DIR seeds DIR once and keeps it, so later runs skip the seeding; --only runs just the
-// operations whose names start with the given word (a kept folder's reserve is checked in already
+// operations whose names start with one of the given words (a kept folder's reserve is checked in already
 // after one full run, so pair a reused folder with --only).
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -38,7 +38,7 @@ const jsonFile = option('json')
 const port = Number(option('port') ?? 4419)
 const keptDir = option('data')
 const only = option('only')
-const wanted = (name: string) => !only || name.startsWith(only)
+const wanted = (name: string) => !only || only.split(',').some((word) => name.startsWith(word))
 const base = `http://127.0.0.1:${port}`
 const WARM_RUNS = 5
 const EXPORT_RUNS = 3
@@ -103,7 +103,8 @@ async function login(email: string) {
 
 async function measure(name: string, url: string, init: RequestInit, pid: number, runs = WARM_RUNS) {
   if (!wanted(name)) return
-  await timed(url, init) // warm-up
+  // The first request also fills the reader threads' caches; its time is printed as `first_ms`.
+  const first = await timed(url, init)
   const sampler = rssSampler(pid)
   const times: number[] = []
   let bytes = 0
@@ -112,7 +113,12 @@ async function measure(name: string, url: string, init: RequestInit, pid: number
     times.push(r.ms)
     bytes = r.bytes
   }
-  figures[name] = { ms: Math.round(median(times) * 10) / 10, rss_mb: sampler.stop(), bytes }
+  figures[name] = {
+    ms: Math.round(median(times) * 10) / 10,
+    rss_mb: sampler.stop(),
+    bytes,
+    first_ms: Math.round(first.ms * 10) / 10,
+  }
 }
 
 async function waitForServer(server: ChildProcess) {
@@ -239,13 +245,21 @@ try {
     Object.fromEntries(
       Object.entries(figures).map(([name, f]) => [
         name,
-        { ms: f.ms, rss_mb: f.rss_mb, ...(f.bytes ? { kB: Math.round(f.bytes / 1024) } : {}) },
+        {
+          ms: f.ms,
+          first_ms: f.first_ms,
+          rss_mb: f.rss_mb,
+          ...(f.bytes ? { kB: Math.round(f.bytes / 1024) } : {}),
+        },
       ]),
     ),
   )
   if (jsonFile) {
     const out = Object.fromEntries(
-      Object.entries(figures).map(([k, f]) => [k, { ms: f.ms, rss_mb: f.rss_mb }]),
+      Object.entries(figures).map(([k, f]) => [
+        k,
+        { ms: f.ms, rss_mb: f.rss_mb, ...(f.first_ms === undefined ? {} : { first_ms: f.first_ms }) },
+      ]),
     )
     fs.writeFileSync(jsonFile, JSON.stringify({ scale, ...seeded, figures: out }, null, 2) + '\n')
     console.log(`Angka ditulis ke ${jsonFile}`)

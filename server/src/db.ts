@@ -4,6 +4,35 @@ import path from 'node:path'
 
 export type DB = Database.Database
 
+/**
+ * Triggers that count every write the cached reads depend on, whichever code makes it: a change of
+ * attendance bumps its date, anything that shapes every day (accounts, shifts, holidays, divisions,
+ * approved leave) bumps '*'.
+ */
+function readVersionTriggers(): string {
+  const bump = (scope: string) =>
+    `INSERT INTO read_versions (scope, version) VALUES (${scope}, 1)
+       ON CONFLICT (scope) DO UPDATE SET version = version + 1;`
+  const rows = { INSERT: ['NEW'], UPDATE: ['OLD', 'NEW'], DELETE: ['OLD'] }
+  return Object.entries(rows)
+    .flatMap(([event, sides]) => {
+      const name = event.toLowerCase()
+      // Only approved leave shapes a day; a pending or refused request changes nothing that is counted.
+      const approved = sides.map((side) => `${side}.status = 'disetujui'`).join(' OR ')
+      return [
+        `CREATE TRIGGER attendances_read_${name} AFTER ${event} ON attendances
+         BEGIN ${sides.map((side) => bump(`${side}.tanggal`)).join(' ')} END;`,
+        `CREATE TRIGGER leave_requests_read_${name} AFTER ${event} ON leave_requests WHEN ${approved}
+         BEGIN ${bump("'*'")} END;`,
+        ...['users', 'shifts', 'holidays', 'divisions'].map(
+          (table) =>
+            `CREATE TRIGGER ${table}_read_${name} AFTER ${event} ON ${table} BEGIN ${bump("'*'")} END;`,
+        ),
+      ]
+    })
+    .join('\n')
+}
+
 // Each entry moves the schema one version forward; never edit a released step, add a new one.
 const migrations: string[] = [
   `
@@ -169,6 +198,14 @@ const migrations: string[] = [
   // A day's records side by side: a report day looks up every employee on one date.
   `
   CREATE INDEX attendances_day_user ON attendances(tanggal, user_id);
+  `,
+  // Counters of change for the reader threads' caches of day counts (readVersions.ts), and an
+  // index that counts a day's attended records by status.
+  `
+  CREATE TABLE read_versions (scope TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;
+  CREATE INDEX attendances_attended ON attendances(tanggal, status, user_id)
+    WHERE check_in IS NOT NULL OR check_out IS NOT NULL;
+  ${readVersionTriggers()}
   `,
 ]
 

@@ -2,10 +2,11 @@ import { Writable } from 'node:stream'
 import { parentPort } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import { runExport, type ExportJob } from './exportJob.js'
+import { dashboardReply, type Encoding } from './dashboard.js'
 import { planReport, reportRows, type ReportFilter } from './report.js'
 import type { DayRow, Rekap } from './rules.js'
 
-// A thread for the long reads: report pages, and export files one after another. An export's bytes
+// A thread for the long reads: report pages, dashboards, and export files one after another. An export's bytes
 // go to the request thread only when it asks for more, so a slow download slows the export down
 // instead of filling memory.
 
@@ -21,11 +22,23 @@ export interface PageResult {
   rekap: Rekap
 }
 
-export type ToWorker = { type: 'job'; job: ExportJob } | { type: 'page'; job: PageJob } | { type: 'more' }
+export interface DashboardJob {
+  databaseFile: string
+  today: string
+  /** How the reply's bytes are to be compressed, if at all. */
+  encoding: Encoding | null
+}
+
+export type ToWorker =
+  | { type: 'job'; job: ExportJob }
+  | { type: 'page'; job: PageJob }
+  | { type: 'dashboard'; job: DashboardJob }
+  | { type: 'more' }
 export type FromWorker =
   | { type: 'chunk'; data: Uint8Array }
   | { type: 'end' }
   | { type: 'page'; result: PageResult }
+  | { type: 'dashboard'; body: Uint8Array }
   | { type: 'error'; message: string }
 
 const port = parentPort!
@@ -69,6 +82,14 @@ function page(job: PageJob) {
   }
 }
 
+function dashboard(job: DashboardJob) {
+  try {
+    send({ type: 'dashboard', body: dashboardReply(database(job.databaseFile), job.today, job.encoding) })
+  } catch (error) {
+    send({ type: 'error', message: error instanceof Error ? error.message : String(error) })
+  }
+}
+
 async function run(job: ExportJob) {
   credits = 0
   waiting = null
@@ -83,6 +104,7 @@ async function run(job: ExportJob) {
 port.on('message', (message: ToWorker) => {
   if (message.type === 'job') void run(message.job)
   else if (message.type === 'page') page(message.job)
+  else if (message.type === 'dashboard') dashboard(message.job)
   else if (waiting) {
     const go = waiting
     waiting = null

@@ -5,6 +5,7 @@ import { offlineMark, type DayRow, type Rekap } from './rules.js'
 import { durationText, type AttendanceRow } from './models/attendance.js'
 import { WEEKDAYS, type ShiftRow } from './models/shift.js'
 import { userBrief } from './models/user.js'
+import { DayCache, readVersions } from './readVersions.js'
 
 /**
  * The company-wide attendance report: one row per employee and day, newest day first, then by name.
@@ -37,10 +38,10 @@ interface Day {
   holiday: string | null
 }
 
-/** Counts of one day's rows by kind. */
+/** Counts of one day's rows by kind, whatever status is filtered on. */
 interface DayCounts {
-  /** Attended days: all of them, the late ones, and those whose status is the one filtered on. */
-  attended: { all: number; late: number; chosen: number }
+  /** Attended days by their status. */
+  attended: Map<string | null, number>
   leave: Map<string, number>
   alpa: number
   libur: number
@@ -76,7 +77,7 @@ function add<K>(map: Map<K, number>, key: K, n: number) {
   map.set(key, (map.get(key) ?? 0) + n)
 }
 
-/** Counts every day of the range from a handful of grouped queries. */
+/** Counts every day of `days` (consecutive ones) from a handful of grouped queries. */
 function countDays(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCounts> {
   const from = days[0].date
   const last = days[days.length - 1].date
@@ -84,10 +85,7 @@ function countDays(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCo
   const IN_DIVISION = inDivision(divisi)
   const byDate = new Map<string, Day>(days.map((d) => [d.date, d]))
   const counts = new Map<string, DayCounts>(
-    days.map((d) => [
-      d.date,
-      { attended: { all: 0, late: 0, chosen: 0 }, leave: new Map(), alpa: 0, libur: 0 },
-    ]),
+    days.map((d) => [d.date, { attended: new Map(), leave: new Map(), alpa: 0, libur: 0 }]),
   )
   const shifts = new Map<number, Set<string>>(
     (db.prepare('SELECT id, hari_kerja FROM shifts').all() as Pick<ShiftRow, 'id' | 'hari_kerja'>[]).map(
@@ -100,20 +98,19 @@ function countDays(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCo
 
   // Everyone's attended days; the division's employees only when a division is chosen.
   const attended = db.prepare(
-    `SELECT a.tanggal, COUNT(*) AS n, SUM(a.status = 'terlambat') AS late, SUM(a.status IS :status) AS chosen
-     FROM attendances a
+    `SELECT a.tanggal, a.status, COUNT(*) AS n
+     FROM attendances a INDEXED BY attendances_attended
      WHERE a.tanggal BETWEEN :from AND :last AND ${ATTENDED}
        ${divisi === null ? '' : `AND a.user_id IN (SELECT u.id FROM users u WHERE ${IN_DIVISION})`}
-     GROUP BY a.tanggal`,
+     GROUP BY a.tanggal, a.status`,
   )
   const attendedOfOwing = new Map<string, number>()
-  for (const r of attended.all({ from, last, divisi, status: filter.status ?? null }) as {
+  for (const r of attended.all({ from, last, divisi }) as {
     tanggal: string
+    status: string | null
     n: number
-    late: number
-    chosen: number
   }[]) {
-    counts.get(r.tanggal)!.attended = { all: r.n, late: r.late, chosen: r.chosen }
+    counts.get(r.tanggal)!.attended.set(r.status, r.n)
     add(attendedOfOwing, r.tanggal, r.n)
   }
 
@@ -214,22 +211,53 @@ function countDays(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCo
   return counts
 }
 
+/**
+ * The counts of every day, from the reader thread's cache where nothing they depend on has changed
+ * since; the days missing (today, mostly, during a morning of check-ins) are counted anew.
+ */
+function cachedCounts(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCounts> {
+  const versions = readVersions(db, days[0].date, days[days.length - 1].date)
+  const cache = DayCache.of<DayCounts>(db, 'report')
+  const key = (day: Day) => `${filter.divisi ?? ''}|${day.date < filter.today}`
+  const counts = new Map<string, DayCounts>()
+  for (const day of days) {
+    const kept = cache.get(key(day), day.date, versions)
+    if (kept) counts.set(day.date, kept)
+  }
+  const missing = days.findIndex((d) => !counts.has(d.date))
+  if (missing < 0) return counts
+  const lastMissing = days.findLastIndex((d) => !counts.has(d.date))
+  const span = days.slice(missing, lastMissing + 1)
+  for (const [date, c] of countDays(db, filter, span)) {
+    counts.set(date, c)
+    cache.set(key(span.find((d) => d.date === date)!), date, versions, c)
+  }
+  return counts
+}
+
 /** The totals of a selection and how many rows each day holds, for paging. */
 export function planReport(db: DB, filter: ReportFilter): ReportPlan {
+  // One snapshot: the change counters and the counts they guard are read together.
+  return db.transaction(() => plan(db, filter))()
+}
+
+function plan(db: DB, filter: ReportFilter): ReportPlan {
   const days = daysOf(db, filter)
   const rekap = emptyRekap()
   if (days.length === 0) return { filter, days, perDay: [], total: 0, rekap }
-  const counts = countDays(db, filter, days)
+  const counts = cachedCounts(db, filter, days)
   const status = filter.status
   const perDay: ReportPlan['perDay'] = []
   let total = 0
   for (const day of [...days].reverse()) {
     const c = counts.get(day.date)!
     let rows = 0
-    const present = status ? c.attended.chosen : c.attended.all
+    let all = 0
+    for (const n of c.attended.values()) all += n
+    const present = status ? (c.attended.get(status) ?? 0) : all
     rows += present
     rekap.hadir += present
-    rekap.terlambat += status ? (status === 'terlambat' ? present : 0) : c.attended.late
+    rekap.terlambat += status ? (status === 'terlambat' ? present : 0) : (c.attended.get('terlambat') ?? 0)
     for (const [jenis, n] of c.leave) {
       if (status && jenis !== status) continue
       rows += n

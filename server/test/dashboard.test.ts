@@ -63,3 +63,98 @@ describe('who is not yet checked in', () => {
     ])
   })
 })
+
+describe('what a reader thread keeps between dashboards', () => {
+  const today = '2026-03-11' // a Wednesday no other test here touches
+  const load = async () => {
+    s.clock.now = wib(today, '12:00')
+    return (await s.json('GET', '/api/admin/dashboard', { token: admin })).body.data
+  }
+  const manual = (userId: number, tanggal: string, check_in: string) =>
+    s.json('POST', '/api/admin/attendances/manual', {
+      token: admin,
+      json: { user_id: userId, tanggal, check_in, status: 'terlambat' },
+    })
+
+  it('follows today’s check-ins, a past day’s entry and a deactivation at once', async () => {
+    s.clock.now = wib(today, '12:00')
+    admin = await s.login(ADMIN)
+    const before = await load()
+    await load() // the same thread answers again, from what it kept
+    const absent = employees.find(
+      (e) => !before.kehadiran_hari_ini.some((a: { user: { id: number } }) => a.user.id === e.id),
+    )!
+    const entered = await manual(absent.id, today, '09:15')
+    expect(entered.status).toBe(200)
+    const after = await load()
+    expect(after.ringkasan.hadir).toBe(before.ringkasan.hadir + 1)
+    expect(after.ringkasan.terlambat).toBe(before.ringkasan.terlambat + 1)
+    const entry = after.kehadiran_hari_ini.find((a: { user: { id: number } }) => a.user.id === absent.id)
+    expect(entry).toEqual({
+      id: entered.body.data.id,
+      user: {
+        id: absent.id,
+        nama: expect.any(String),
+        email: expect.any(String),
+        divisi: expect.toSatisfy((v) => v === null || typeof v === 'string'),
+        jabatan: expect.toSatisfy((v) => v === null || typeof v === 'string'),
+      },
+      check_in: `${today}T09:15:00+07:00`,
+      check_out: null,
+      status: 'terlambat',
+      menit_terlambat: expect.any(Number),
+      offline: false,
+      diterima_masuk: null,
+      diterima_pulang: null,
+    })
+    // Today's list stays in check-in order.
+    const times = after.kehadiran_hari_ini.map((a: { check_in: string }) => a.check_in)
+    expect(times).toEqual([...times].sort())
+
+    const pastDay = '2026-03-09'
+    const chartDay = (d: typeof after) =>
+      d.grafik_30_hari.find((g: { tanggal: string }) => g.tanggal === pastDay)
+    const other = employees.find((e) => e.id !== absent.id)!
+    s.app.ctx.db.prepare('DELETE FROM attendances WHERE user_id = ? AND tanggal = ?').run(other.id, pastDay)
+    expect((await manual(other.id, pastDay, '10:00')).status).toBe(200)
+    const counted = s.app.ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS hadir, SUM(a.status = 'terlambat') AS terlambat FROM attendances a
+         JOIN users u ON u.id = a.user_id WHERE a.tanggal = ? AND a.check_in IS NOT NULL AND u.role = 'karyawan'`,
+      )
+      .get(pastDay) as { hadir: number; terlambat: number }
+    expect(chartDay(after)).not.toEqual({ tanggal: pastDay, ...counted })
+    expect(chartDay(await load())).toEqual({ tanggal: pastDay, ...counted })
+
+    s.app.ctx.db.prepare('UPDATE users SET aktif = 0 WHERE id = ?').run(absent.id)
+    const deactivated = await load()
+    expect(deactivated.ringkasan.total_karyawan).toBe(before.ringkasan.total_karyawan - 1)
+    expect(
+      deactivated.kehadiran_hari_ini.some((a: { user: { id: number } }) => a.user.id === absent.id),
+    ).toBe(false)
+    s.app.ctx.db.prepare('UPDATE users SET aktif = 1 WHERE id = ?').run(absent.id)
+  })
+})
+
+describe('the dashboard’s bytes', () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0', 'gzip'],
+    ['identity', null],
+  ])('asked with Accept-Encoding %s come as %s and read the same', async (accepted, encoding) => {
+    s.clock.now = wib('2026-03-10', '12:00')
+    admin = await s.login(ADMIN)
+    const plain = await s.request('GET', '/api/admin/dashboard', {
+      token: admin,
+      headers: { 'accept-encoding': 'identity' },
+    })
+    const res = await s.request('GET', '/api/admin/dashboard', {
+      token: admin,
+      headers: { 'accept-encoding': accepted },
+    })
+    expect(res.headers.get('content-encoding')).toBe(encoding)
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8')
+    expect(await res.json()).toEqual(await plain.json())
+  })
+})

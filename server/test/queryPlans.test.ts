@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dashboardBody } from '../src/dashboard.js'
+import { planReport, reportRows } from '../src/report.js'
 import { ADMIN, BUDI, startServer, wib, type TestServer } from './helpers.js'
 
 // Lists, reports and the dashboard read tables that grow with the company. Every statement they run
@@ -39,6 +41,19 @@ function planOf(sql: string, params: unknown[]): string[] {
   return (explain.all(...(params as [])) as { detail: string }[]).map((row) => row.detail)
 }
 
+function expectIndexedReads(statements: typeof recorded) {
+  const large = statements.filter(({ sql }) => LARGE.some((t) => new RegExp(`\\b${t}\\b`).test(sql)))
+  expect(large.length).toBeGreaterThan(0)
+  for (const { sql, params } of large) {
+    const plan = planOf(sql, params)
+    const context = `${sql}\n${plan.join('\n')}`
+    // A full read is "SCAN users"; walking an index in its order is "SCAN u USING INDEX …".
+    for (const step of plan)
+      expect(step, context).not.toMatch(/^SCAN (users|attendances|leave_requests|u|a|l)$/)
+    expect(plan, context).not.toContain('USE TEMP B-TREE FOR ORDER BY')
+  }
+}
+
 describe('query plans', () => {
   it.each([
     ['the employee list', '/api/admin/employees?page=2'],
@@ -56,15 +71,31 @@ describe('query plans', () => {
     recorded.length = 0
     const res = await s.request('GET', url, { token: who === 'budi' ? budi : admin })
     expect(res.status).toBe(200)
-    const large = recorded.filter(({ sql }) => LARGE.some((t) => new RegExp(`\\b${t}\\b`).test(sql)))
-    expect(large.length).toBeGreaterThan(0)
-    for (const { sql, params } of large) {
-      const plan = planOf(sql, params)
-      const context = `${sql}\n${plan.join('\n')}`
-      // A full read is "SCAN users"; walking an index in its order is "SCAN u USING INDEX …".
-      for (const step of plan)
-        expect(step, context).not.toMatch(/^SCAN (users|attendances|leave_requests|u|a|l)$/)
-      expect(plan, context).not.toContain('USE TEMP B-TREE FOR ORDER BY')
-    }
+    expectIndexedReads(recorded)
+  })
+
+  // What the reader threads run, run here on the recorded connection, each for the first time so
+  // that no kept count spares a statement.
+  const today = '2026-03-10'
+  const db = () => s.app.ctx.db
+  it.each([
+    [
+      'a report page',
+      () => [...reportRows(db(), planReport(db(), { from: '2026-02-01', to: today, today }), 40, 20)],
+    ],
+    [
+      'a report page of a division and status',
+      () => [
+        ...reportRows(
+          db(),
+          planReport(db(), { from: '2026-03-01', to: today, today, divisi: 'keuangan', status: 'alpa' }),
+        ),
+      ],
+    ],
+    ['the dashboard', () => dashboardBody(db(), today)],
+  ])('%s on a reader thread reads through indexes', (_what, read) => {
+    recorded.length = 0
+    read()
+    expectIndexedReads(recorded)
   })
 })

@@ -332,3 +332,123 @@ describe('the exported files', () => {
     expect(drawn).toEqual(rows.map((r) => [r.tanggal, r.user!.nama]))
   })
 })
+
+describe('the counts a reader thread keeps between requests', () => {
+  // Each write changes what some day counts; the report must follow it at once, whichever code
+  // writes. Run last: the writes change the company the tests above read.
+  const selections = [
+    'from=2026-03-01&to=2026-03-10',
+    'from=2026-03-01&to=2026-03-10&divisi=keuangan&status=alpa',
+  ]
+  const expectedOf = (query: string) => {
+    const q = new URLSearchParams(query)
+    return walk(q.get('from')!, q.get('to')!, q.get('divisi') ?? undefined, q.get('status') ?? undefined)
+  }
+  const db = () => s.app.ctx.db
+  const userId = (nama: string) =>
+    (db().prepare('SELECT id FROM users WHERE nama = ?').get(nama) as { id: number }).id
+
+  it.each([
+    [
+      'an attendance added to a past day',
+      () =>
+        db()
+          .prepare(
+            `INSERT INTO attendances (user_id, tanggal, check_in, status, keterangan)
+             VALUES (?, '2026-03-09', '2026-03-09T08:00:00+07:00', 'tepat_waktu', 'hadir')`,
+          )
+          .run(userId('Gita')),
+    ],
+    [
+      'an attendance’s status changed',
+      () =>
+        db()
+          .prepare("UPDATE attendances SET status = 'terlambat' WHERE user_id = ? AND tanggal = '2026-03-09'")
+          .run(userId('Gita')),
+    ],
+    [
+      'an attendance removed',
+      () =>
+        db()
+          .prepare("DELETE FROM attendances WHERE user_id = ? AND tanggal = '2026-03-02'")
+          .run(userId('ani Lestari')),
+    ],
+    [
+      'a pending leave approved',
+      () => db().prepare("UPDATE leave_requests SET status = 'disetujui' WHERE status = 'pending'").run(),
+    ],
+    [
+      'an approved leave cancelled',
+      () =>
+        db()
+          .prepare("UPDATE leave_requests SET status = 'dibatalkan' WHERE user_id = ? AND jenis = 'sakit'")
+          .run(userId('Budi Santoso')),
+    ],
+    [
+      'a holiday added',
+      () =>
+        db()
+          .prepare(
+            "INSERT INTO holidays (nama, tanggal, jenis) VALUES ('Libur Baru', '2026-03-05', 'nasional')",
+          )
+          .run(),
+    ],
+    ['a holiday removed', () => db().prepare("DELETE FROM holidays WHERE tanggal = '2026-03-03'").run()],
+    [
+      'an employee deactivated',
+      () => db().prepare('UPDATE users SET aktif = 0 WHERE id = ?').run(userId('GITA')),
+    ],
+    [
+      'an employee moved to another shift and division',
+      () =>
+        db()
+          .prepare(
+            "UPDATE users SET shift_id = (SELECT id FROM shifts WHERE nama = 'Akhir Pekan'), divisi = 'Keuangan' WHERE id = ?",
+          )
+          .run(userId('Fajar')),
+    ],
+    [
+      'a shift’s working days changed',
+      () => db().prepare(`UPDATE shifts SET hari_kerja = '["senin","rabu"]' WHERE nama = 'Reguler'`).run(),
+    ],
+    [
+      'an employee who joined later',
+      () =>
+        db()
+          .prepare("UPDATE users SET created_at = '2026-03-07T08:00:00+07:00' WHERE id = ?")
+          .run(userId('Citra Dewi')),
+    ],
+  ])('follows %s', async (_what, write) => {
+    for (const query of selections) {
+      // Twice, so the thread that answers next has this selection's counts kept.
+      await allPages(query, 7)
+      await allPages(query, 7)
+    }
+    write()
+    for (const query of selections) {
+      const expected = expectedOf(query)
+      const pages = await allPages(query, 7)
+      expect(pages.flatMap((p) => p.data)).toEqual(expected)
+      expect(pages[0].meta.total).toBe(expected.length)
+      expect(pages[0].rekap).toEqual(rekapOf(expected))
+    }
+  })
+
+  it('follows a manual entry sent to the server', async () => {
+    const query = selections[0]
+    await allPages(query, 7)
+    const citra = userId('Citra Dewi')
+    const res = await s.json('POST', '/api/admin/attendances/manual', {
+      token: admin,
+      json: { user_id: citra, tanggal: '2026-03-07', check_in: '08:00', check_out: '16:00' },
+    })
+    expect(res.status).toBe(200)
+    const expected = expectedOf(query)
+    expect(
+      expected.some((r) => r.user!.id === citra && r.tanggal === '2026-03-07' && r.status === 'tepat_waktu'),
+    ).toBe(true)
+    const pages = await allPages(query, 7)
+    expect(pages.flatMap((p) => p.data)).toEqual(expected)
+    expect(pages[0].rekap).toEqual(rekapOf(expected))
+  })
+})
