@@ -1,5 +1,5 @@
 import nodeConsole from 'node:console'
-import { afterAll } from 'vitest'
+import { afterAll, expect } from 'vitest'
 import { scriptedFailures } from './replyServer'
 
 // The test window writes to the console, as a browser's does, every answer of 400 or more and every
@@ -34,18 +34,19 @@ if (!patched[PATCHED]) {
   // Taken now, before a test fakes the clock.
   const later = globalThis.setTimeout
   // A client that gives up on a request may report it before its server hears of it: such a line
-  // gets a moment more, and is printed at the latest when its file ends.
-  const waiting = new Set<unknown[]>()
+  // gets a moment more, and is printed, naming its test file, at the latest when that file ends.
+  const waiting = new Map<unknown[], string>()
   const decide = (line: unknown[]) => {
-    if (!waiting.delete(line)) return
-    if (!wasScripted(line[0])) print(...line)
+    const file = waiting.get(line)
+    if (!waiting.delete(line) || wasScripted(line[0])) return
+    print(`A request failed that no reply server was asked to fail, in ${file}:`, ...line)
   }
   patched.error = (...line: unknown[]) => {
     if (line.length !== 1) return print(...line)
     if (wasScripted(line[0])) return
-    waiting.add(line)
+    waiting.set(line, expect.getState().testPath ?? 'no test file')
     later(() => decide(line), 50)
   }
-  patched[PATCHED] = () => waiting.forEach(decide)
+  patched[PATCHED] = () => [...waiting.keys()].forEach(decide)
 }
 afterAll(() => patched[PATCHED]?.())
