@@ -40,6 +40,13 @@ export default defineConfigWithVueTs(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    name: 'vorkela/server-no-non-null',
+    files: ['server/src/**/*.ts'],
+    // A record read back after a write, or a map entry, that is missing is a fault of ours: it is
+    // said by a named helper that throws, never assumed away.
+    rules: { '@typescript-eslint/no-non-null-assertion': 'error' },
+  },
+  {
     name: 'vorkela/layering',
     files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
     plugins: { layering },

@@ -3,7 +3,7 @@
 // with the data, the server's peak memory during each, and check-in times while reports run.
 // Bounded in requests and time; it asserts nothing.
 //
-//   npm run bench:scale -- --scale S|M|L [--json FILE] [--port N] [--data DIR] [--only report,dashboard]
+//   npm run bench:scale -- --scale S|M|L [--json FILE] [--port N] [--data DIR] [--only report,dashboard] [--browser]
 //
 // --data DIR seeds DIR once and keeps it, so later runs skip the seeding; --only runs just the
 // operations whose names start with one of the given words (a kept folder's reserve is checked in already
@@ -38,6 +38,9 @@ const jsonFile = option('json')
 const port = Number(option('port') ?? 4419)
 const keptDir = option('data')
 const only = option('only')
+/** With --browser, the admin dashboard is also timed in Chromium with the CPU slowed 4× (needs `npm run build`). */
+const inBrowser = args.includes('--browser')
+const distDir = path.resolve('dist')
 const wanted = (name: string) => !only || only.split(',').some((word) => name.startsWith(word))
 const base = `http://127.0.0.1:${port}`
 const WARM_RUNS = 5
@@ -134,6 +137,71 @@ async function waitForServer(server: ChildProcess) {
   throw new Error('Server tidak siap dalam 60 detik.')
 }
 
+/**
+ * The admin dashboard in Chromium with the CPU slowed 4×, as on a modest laptop: from the start of
+ * the navigation until the counters, the 30 days of the chart and today's check-ins card are drawn
+ * and the page answers again (the next frame after that). Median of three fresh loads.
+ */
+async function dashboardInBrowser(admin: string) {
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('Jalankan npm run build dulu.')
+  const { chromium } = await import('@playwright/test')
+  const reply = (await (await fetch(`${base}/api/profile`, auth(admin))).json()) as { data: unknown }
+  const summary = (await (await fetch(`${base}/api/admin/dashboard`, auth(admin))).json()) as {
+    data: { ringkasan: { hadir: number } }
+  }
+  const present = summary.data.ringkasan.hadir
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  })
+  const times: number[] = []
+  try {
+    for (let run = 0; run < 3; run++) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
+      await context.addInitScript(
+        ([token, user]) => {
+          localStorage.setItem('vorkela_token', token)
+          localStorage.setItem('vorkela_user', user)
+        },
+        [admin, JSON.stringify(reply.data)],
+      )
+      // Checked on every frame by the page itself, so the time is that of the frame that drew it.
+      // A text, not a function: the bench's own compiler would add helpers the page lacks.
+      const more = present > 50 ? `dan ${present - 50} lainnya` : ''
+      await context.addInitScript(`{
+        const texts = (selector) => Array.from(document.querySelectorAll(selector), (e) => e.textContent.trim())
+        const drawn = () =>
+          texts('section[aria-labelledby="checkins-heading"] span').includes(${JSON.stringify(`${present} Staf`)}) &&
+          (${JSON.stringify(more)} === '' || texts('a').includes(${JSON.stringify(more)})) &&
+          document.querySelectorAll('svg[role="img"] rect[fill="#10B981"]').length >= 30
+        // Usable: the frame is drawn and the page takes the next task.
+        const check = () =>
+          drawn() ? setTimeout(() => (window.usableAt = performance.now())) : requestAnimationFrame(check)
+        requestAnimationFrame(check)
+      }`)
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(`${base}/admin/dashboard`, { waitUntil: 'commit' })
+      const usable = await page.waitForFunction(
+        () => (window as unknown as { usableAt?: number }).usableAt,
+        undefined,
+        { timeout: 60_000, polling: 1000 },
+      )
+      times.push((await usable.jsonValue()) as number)
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  figures.dashboard_browser_4x = { ms: Math.round(median(times)), rss_mb: 0, check_ins: present }
+}
+
 /** Check-ins of employees who have not checked in yet, one after another, while four clients load report pages. */
 async function checkInsUnderReports(admin: string, pid: number) {
   const count = checkInReserve(scale)
@@ -217,7 +285,7 @@ try {
       PORT: String(port),
       HOST: '127.0.0.1',
       VORKELA_DATA_DIR: dataDir,
-      VORKELA_DIST_DIR: path.join(dataDir, 'no-client'),
+      VORKELA_DIST_DIR: inBrowser ? distDir : path.join(dataDir, 'no-client'),
       VORKELA_NOW: BENCH_NOW.toISOString(),
       VORKELA_LOG_LEVEL: 'warn',
     },
@@ -238,6 +306,7 @@ try {
   await measure('today', '/api/attendance/today', auth(employee), pid)
   for (const format of ['csv', 'xlsx', 'pdf'])
     await measure(`export_${format}`, exportUrl(format), auth(admin), pid, EXPORT_RUNS)
+  if (inBrowser) await dashboardInBrowser(admin)
   if (wanted('checkin')) await checkInsUnderReports(admin, pid)
 
   console.log(`\nSkala ${scale}: median (ms) dan memori puncak server (MB)`)

@@ -1,6 +1,7 @@
 // Prints the weight of the first render of each main route, from the production build's manifest:
-// the entry chunk, its static imports, and the route's own chunks (layout + screen) with theirs.
-// It reports figures only and never fails a build.
+// the entry chunk, its static imports, and the route's own chunks (layout + screen) with theirs,
+// and whatever else the page the server sends for the route loads itself (its start-up script,
+// stylesheets, scripts it names). It reports figures only and never fails a build.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -45,6 +46,29 @@ function firstRenderFiles(keys) {
   }
   keys.forEach(visit)
   return { files, sources }
+}
+
+/**
+ * Scripts and stylesheets that the page served for `route` loads by itself: a drawn login's own page
+ * (see scripts/prerender.mjs) or else index.html. Addresses are the server's, files those of `dist`.
+ */
+function pageFiles(route) {
+  const drawn = join(dist, route, 'index.html')
+  const html = readFileSync(existsSync(drawn) ? drawn : join(dist, 'index.html'), 'utf8')
+  const addresses = [
+    ...[...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g)].map(
+      (m) => m[1],
+    ),
+    ...[...html.matchAll(/<meta\b[^>]*\bname="app-entry"[^>]*>/g)].flatMap((m) => [
+      ...(m[0].match(/\bcontent="([^"]+)"/)?.[1].split(' ') ?? []),
+      ...(m[0].match(/\bdata-preload="([^"]+)"/)?.[1].split(' ') ?? []),
+    ]),
+  ]
+  return addresses
+    .filter((address) => address.startsWith('/') && !address.startsWith('//'))
+    .map((address) => address.slice(1).split(/[?#]/)[0])
+    .filter((file) => /\.(js|css)$/.test(file) && existsSync(join(dist, file)))
 }
 
 /**
@@ -98,6 +122,7 @@ console.log('\nFirst render, gzipped (level 9), and its ratio to the floor:')
 console.log('route              JS KiB  CSS KiB  total KiB  × floor  admin code in it  target')
 for (const [route, keys] of Object.entries(routes)) {
   const { files, sources } = firstRenderFiles(['index.html', ...keys])
+  for (const file of pageFiles(route)) files.add(file)
   let js = 0
   let css = 0
   for (const file of files) {

@@ -1,6 +1,8 @@
 // After `vite build`: writes the login pages as HTML that already draws their screen, rendered from
-// the app's own components, with the stylesheets that screen needs linked and its code preloaded.
-// The app replaces the drawn copy when it starts (src/core/drawnPage.ts).
+// the app's own components, with the stylesheets that screen needs linked. Its script is only named:
+// public/boot.js starts the app once the page has painted, and the app takes the drawn markup over
+// (src/core/drawnPage.ts).
+import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -30,21 +32,35 @@ try {
   const { renderPage } = await import(pathToFileURL(join(out, 'prerender.js')).href)
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
   const hostPage = readFileSync(join(dist, 'index.html'), 'utf8')
-  const entry = '<script type="module" crossorigin src="'
-  if (!hostPage.includes(entry) || !hostPage.includes('<div id="app"></div>'))
+  const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(hostPage)
+  const bootTag = '<script src="/boot.js"></script>'
+  if (!entryTag || !hostPage.includes(bootTag) || !hostPage.includes('<div id="app"></div>'))
     throw new Error('index.html is not as built')
+  // The drawn pages need what boot.js does now: a browser holding an older copy must not use it.
+  const bootVersion = createHash('sha256')
+    .update(readFileSync(join(dist, 'boot.js')))
+    .digest('hex')
+    .slice(0, 10)
+  // Whatever the host page preloads for the entry is fetched when the app starts, with the entry.
+  const entryPreloads = [...hostPage.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g)]
   for (const [path, screen] of Object.entries(DRAWN_PAGES)) {
     const markup = await renderPage(path)
     const { scripts, styles } = chunkFiles(manifest, screen)
-    // The screen paints without the app's code, so that code is fetched after what the paint needs.
-    const links = [
-      ...styles.map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`),
-      ...scripts.map((file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${file}">`),
-    ].join('\n    ')
-    const page = hostPage
-      .replace(entry, '<script type="module" crossorigin fetchpriority="low" src="')
+    // Nothing but the paint's own files is fetched before the page has painted: boot.js starts the
+    // app (the entry, with the screen's code) from this tag afterwards.
+    const preload = new Set([...entryPreloads.map((tag) => tag[1]), ...scripts.map((file) => `/${file}`)])
+    const startTag = `<meta name="app-entry" content="${entryTag[1]}" data-preload="${[...preload].join(' ')}">`
+    const links = styles.map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`).join('\n    ')
+    let page = hostPage.replace(entryTag[0], '')
+    for (const tag of entryPreloads) page = page.replace(tag[0], '')
+    page = page
+      .replace(bootTag, `${startTag}\n    <script src="/boot.js?v=${bootVersion}"></script>`)
       .replace('</head>', `  ${links}\n  </head>`)
-      .replace('<div id="app"></div>', `<div id="app"><div data-drawn-page>${markup}</div></div>`)
+      // The app hydrates the markup; what differs for this visitor (a stored brand) it mends quietly.
+      .replace(
+        '<div id="app"></div>',
+        `<div id="app" data-drawn-page data-allow-mismatch="children">${markup}</div>`,
+      )
     const file = join(dist, path, 'index.html')
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, page)
@@ -54,7 +70,7 @@ try {
   rmSync(out, { recursive: true, force: true })
 }
 
-/** A screen's own chunk with its static imports (the entry's are on the host page already), and their CSS. */
+/** A screen's own chunk with its static imports (short of the entry), and their CSS. */
 function chunkFiles(manifest, key) {
   const scripts = []
   const styles = []

@@ -1,18 +1,25 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import App from './App.vue'
-import { drawnPage, mountOverDrawnPage } from '@/core/drawnPage'
+import { drawnPage, mountOverDrawnPage, nextTask } from '@/core/drawnPage'
 import { createAppRouter } from '@/core/router'
 import { useThemeStore } from '@/core/stores/theme'
 import './style.css'
 
-const app = createApp(App)
-const router = createAppRouter()
-app.use(router)
-void useThemeStore().fetchPublicSettings()
-// A page that arrived drawn stays on show until its screen's code is here, then the app takes over.
-if (drawnPage()) {
-  void router
-    .isReady()
-    .catch(() => undefined)
-    .then(() => mountOverDrawnPage(app, '#app'))
-} else app.mount('#app')
+async function start() {
+  const drawn = drawnPage()
+  const drawnPath = location.pathname
+  const app = drawn ? createSSRApp(App) : createApp(App)
+  // A page that arrived drawn is on show and takes typing while the app starts: the start goes in
+  // short steps, so that the phone answers between them, and the drawn page stays until its
+  // screen's code is here; then the app takes over.
+  if (drawn) await nextTask()
+  const router = createAppRouter()
+  app.use(router)
+  void useThemeStore().fetchPublicSettings()
+  if (!drawn) return app.mount('#app')
+  await router.isReady().catch(() => undefined)
+  await nextTask()
+  // A signed-in user has been sent home: that screen is drawn anew.
+  mountOverDrawnPage(app, drawn, router.currentRoute.value.path === drawnPath)
+}
+void start()

@@ -2,6 +2,7 @@ import zlib from 'node:zlib'
 import { addDays, dayCode } from './clock.js'
 import { holidayMap } from './calendar.js'
 import type { DB } from './db.js'
+import { mustGet } from './errors.js'
 import { workingDays, type ShiftRow } from './models/shift.js'
 import { DayCache, readVersions, type Versions } from './readVersions.js'
 
@@ -57,7 +58,7 @@ function countChart(db: DB, from: string, to: string): Map<string, ChartDay> {
        WHERE u.role IN ('admin', 'super_admin') GROUP BY a.tanggal`,
     )
     .all(from, to) as ({ tanggal: string } & ChartDay)[]) {
-    const c = counts.get(d.tanggal)!
+    const c = mustGet(counts, d.tanggal)
     c.hadir -= d.hadir
     c.terlambat -= d.terlambat
   }
@@ -68,12 +69,16 @@ function countChart(db: DB, from: string, to: string): Map<string, ChartDay> {
 function chart(db: DB, today: string, versions: Versions) {
   const dates = chartDates(today)
   const cache = DayCache.of<ChartDay>(db, 'dashboard-chart')
-  const stale = dates.filter((d) => !cache.get('', d, versions))
-  if (stale.length > 0) {
-    const counts = countChart(db, stale[0], stale[stale.length - 1])
-    for (const d of stale) cache.set('', d, versions, counts.get(d) ?? { hadir: 0, terlambat: 0 })
-  }
-  return dates.map((tanggal) => ({ tanggal, ...cache.get('', tanggal, versions)! }))
+  const days = dates.map((tanggal) => ({ tanggal, kept: cache.get('', tanggal, versions) }))
+  const stale = days.filter((d) => !d.kept).map((d) => d.tanggal)
+  const counts =
+    stale.length > 0 ? countChart(db, stale[0], stale[stale.length - 1]) : new Map<string, ChartDay>()
+  return days.map(({ tanggal, kept }) => {
+    if (kept) return { tanggal, ...kept }
+    const counted = counts.get(tanggal) ?? { hadir: 0, terlambat: 0 }
+    cache.set('', tanggal, versions, counted)
+    return { tanggal, ...counted }
+  })
 }
 
 function readCheckIns(db: DB, today: string): CheckIns {
@@ -200,10 +205,10 @@ function compose(db: DB, today: string, versions: Versions): string {
     db.prepare('SELECT nama FROM divisions ORDER BY nama COLLATE NOCASE').all() as { nama: string }[]
   ).map((d) => d.nama)
   const perDivision = new Map<string, number>(divisions.map((d) => [d, 0]))
-  for (const g of groups) {
-    if (!g.divisi) continue
-    const key = divisions.find((d) => d.toLowerCase() === g.divisi!.toLowerCase()) ?? g.divisi
-    perDivision.set(key, (perDivision.get(key) ?? 0) + g.n)
+  for (const { divisi, n } of groups) {
+    if (!divisi) continue
+    const key = divisions.find((d) => d.toLowerCase() === divisi.toLowerCase()) ?? divisi
+    perDivision.set(key, (perDivision.get(key) ?? 0) + n)
   }
 
   const brief = (l: TodaysLeave) => ({

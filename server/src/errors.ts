@@ -53,3 +53,16 @@ export class Validation {
     throw new ApiError(422, message, 'VALIDATION_ERROR', { [field]: [message] })
   }
 }
+
+/**
+ * `value`, which the code before it made sure of: a row just written and read back, a check that
+ * already passed. A missing one is a fault of this server, not of the request: it fails as the
+ * common 500, naming `what` in the log.
+ */
+export function must<T>(value: T | null | undefined, what: string): T {
+  if (value === null || value === undefined) throw new Error(`internal: ${what} is missing`)
+  return value
+}
+
+/** The entry of `key`, which was put in `map` before: its absence is a fault of this server. */
+export const mustGet = <K, V>(map: ReadonlyMap<K, V>, key: K): V => must(map.get(key), `entry ${String(key)}`)

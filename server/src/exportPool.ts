@@ -11,44 +11,45 @@ const threads = new ThreadPool(MAX_RUNNING_EXPORTS)
 
 /** The file of an export as a stream; it is made on an export thread once one is free. */
 export function exportStream(job: ExportJob): Readable {
-  let worker: Worker | undefined
+  /** The thread making the file, once one was free, and how to stop hearing from it. */
+  let running: { worker: Worker; stopListening: () => void } | undefined
   let finished = false
   let asked = 0
-  const tell = (message: ToWorker) => worker!.postMessage(message)
-  const onMessage = (message: FromWorker) => {
-    if (message.type === 'chunk') {
-      stream.push(Buffer.from(message.data))
-      return
-    }
-    finished = true
-    worker!.off('message', onMessage)
-    worker!.off('error', onError)
-    threads.giveBack(worker!)
-    if (message.type === 'end') stream.push(null)
-    else stream.destroy(new Error(message.type === 'error' ? message.message : 'Ekspor terputus.'))
-  }
-  const onError = (error: Error) => {
-    finished = true
-    stream.destroy(error)
-  }
   const stream: Readable = new Readable({
     highWaterMark: 1024 * 1024,
     read() {
-      if (worker) tell({ type: 'more' })
+      if (running) running.worker.postMessage({ type: 'more' } satisfies ToWorker)
       else asked++
     },
     destroy(error, done) {
-      if (worker && !finished) {
+      if (running && !finished) {
         // Broken off mid-file (a download given up): the thread is ended, not reused.
-        worker.off('message', onMessage)
-        void worker.terminate()
+        running.stopListening()
+        void running.worker.terminate()
       }
       done(error)
     },
   })
-  void threads.take().then((taken) => {
-    if (stream.destroyed) return threads.giveBack(taken)
-    worker = taken
+  void threads.take().then((worker) => {
+    if (stream.destroyed) return threads.giveBack(worker)
+    const tell = (message: ToWorker) => worker.postMessage(message)
+    const onMessage = (message: FromWorker) => {
+      if (message.type === 'chunk') {
+        stream.push(Buffer.from(message.data))
+        return
+      }
+      finished = true
+      worker.off('message', onMessage)
+      worker.off('error', onError)
+      threads.giveBack(worker)
+      if (message.type === 'end') stream.push(null)
+      else stream.destroy(new Error(message.type === 'error' ? message.message : 'Ekspor terputus.'))
+    }
+    const onError = (error: Error) => {
+      finished = true
+      stream.destroy(error)
+    }
+    running = { worker, stopListening: () => worker.off('message', onMessage) }
     worker.on('message', onMessage)
     worker.once('error', onError)
     tell({ type: 'job', job })

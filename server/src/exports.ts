@@ -1,10 +1,11 @@
 import { once } from 'node:events'
-import type { Writable } from 'node:stream'
-import ExcelJS from 'exceljs'
-import PDFDocument from 'pdfkit'
+import type { Readable, Writable } from 'node:stream'
+import type ExcelJS from 'exceljs'
 import type { DayRow } from './rules.js'
 
 // The report's files, written row by row into a stream: memory stays flat whatever the range.
+// The xlsx and pdf libraries are loaded when first used: a reader thread that only serves report
+// pages or CSV files stays tens of megabytes lighter.
 
 /** The labels the screen's badges give each code; any other text shows as it is. */
 const LABELS: Record<string, string> = {
@@ -107,6 +108,14 @@ async function drained(out: Writable) {
   if (out.writableNeedDrain) await once(out, 'drain')
 }
 
+/** Waits until what a piped writer made so far has reached `out` and `out` takes more. */
+async function sent(source: Readable, out: Writable) {
+  while (source.readableLength > 0 || out.writableNeedDrain) {
+    if (out.writableNeedDrain) await once(out, 'drain')
+    else await new Promise((resolve) => setImmediate(resolve))
+  }
+}
+
 export async function writeCsv(rows: Iterable<DayRow>, out: Writable): Promise<void> {
   // The byte order mark lets spreadsheet programs read the text as UTF-8.
   out.write('\uFEFF' + HEADERS.map(csvCell).join(',') + '\r\n')
@@ -155,14 +164,35 @@ export async function writeCsv(rows: Iterable<DayRow>, out: Writable): Promise<v
   await once(out, 'finish')
 }
 
+/**
+ * Waits while the zip is behind the sheet: exceljs (4.4) hands the sheet's XML to the zip's
+ * compressor without waiting for it, so without this the whole sheet would pile up in memory.
+ */
+async function zipped(ws: ExcelJS.Worksheet, out: Writable) {
+  type Compressor = Writable & { _writableState: { needDrain: boolean } }
+  const sheet = (ws as unknown as { stream: { pipes: Compressor[]; buffers: unknown[] } }).stream
+  for (;;) {
+    const compressor = sheet.pipes[0]
+    if (compressor?._writableState.needDrain) await once(compressor, 'drain')
+    else if (out.writableNeedDrain) await once(out, 'drain')
+    else if (!compressor && sheet.buffers.length > 2) await new Promise((resolve) => setImmediate(resolve))
+    else return
+  }
+}
+
 /** A calendar date or a Jakarta wall-clock time as a spreadsheet date (which has no time zone). */
 function wallClock(iso: string): Date {
-  const [date, time = '00:00:00'] = iso.slice(0, 19).split('T')
-  return new Date(`${date}T${time}Z`)
+  const n = (from: number, to: number) => Number(iso.slice(from, to))
+  return new Date(Date.UTC(n(0, 4), n(5, 7) - 1, n(8, 10), n(11, 13) || 0, n(14, 16) || 0, n(17, 19) || 0))
 }
 
 export async function writeXlsx(rows: Iterable<DayRow>, title: string, out: Writable): Promise<void> {
-  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
+  const { default: Excel } = await import('exceljs')
+  const wb = new Excel.stream.xlsx.WorkbookWriter({
+    stream: out,
+    useStyles: true,
+    useSharedStrings: false,
+  })
   wb.creator = 'Vorkela'
   const ws = wb.addWorksheet('Laporan Kehadiran', { views: [{ state: 'frozen', ySplit: 2 }] })
   // Formats set once on the columns: every cell of the column takes them as it is made.
@@ -177,6 +207,10 @@ export async function writeXlsx(rows: Iterable<DayRow>, title: string, out: Writ
   const head = ws.addRow(HEADERS)
   head.font = { bold: true }
   head.commit()
+  // One style object per kind of cell: the writer registers a style once per object, not per cell.
+  const plain = {}
+  const cellStyles = ws.columns.map((c) => (c.numFmt ? { numFmt: c.numFmt } : plain))
+  const shareStyle = (cell: ExcelJS.Cell, i: number) => (cell.style = cellStyles[i - 1])
   let n = 0
   for (const r of rows) {
     // Text stays typed text: a name that looks like a formula is never run.
@@ -194,19 +228,78 @@ export async function writeXlsx(rows: Iterable<DayRow>, title: string, out: Writ
       r.durasi_kerja ?? '',
       offlineNote(r),
     ])
+    row.eachCell({ includeEmpty: true }, shareStyle)
     row.commit()
-    if (++n % 500 === 0) await drained(out)
+    if (++n % 500 === 0) await zipped(ws, out)
   }
   ws.commit()
   await wb.commit()
 }
 
-/** The text cut with an ellipsis to fit the width in the current font. */
-function fitted(doc: PDFKit.PDFDocument, text: string, width: number): string {
-  if (doc.widthOfString(text) <= width) return text
-  let cut = text
-  while (cut.length > 0 && doc.widthOfString(`${cut}…`) > width) cut = cut.slice(0, -1)
-  return `${cut}…`
+/** The parts of pdfkit's standard-font object the table is drawn with (pdfkit keeps it as `_font`). */
+interface StandardFont {
+  id: string
+  ascender: number
+  ref(): unknown
+  encode(text: string): [string[], { xAdvance: number; advanceWidth: number }[]]
+  widthOfString(text: string, size: number): number
+}
+
+const pdfNumber = (n: number) => Math.round(n * 1e6) / 1e6
+
+/**
+ * Draws table rows as raw text operators, the same ones pdfkit's text() writes for one line in a
+ * standard font (kerning included), without its layout engine, which costs far more than the
+ * drawing when a file has hundreds of thousands of cells. Each distinct text is measured, cut to
+ * its column and encoded once.
+ */
+function tablePainter(doc: PDFKit.PDFDocument, widths: number[]) {
+  const font = (doc as unknown as { _font: StandardFont })._font
+  const size = (doc as unknown as { _fontSize: number })._fontSize
+  const baseline = (font.ascender / 1000) * size
+  const shown = widths.map(() => new Map<string, string>())
+  /** The text cut with an ellipsis to fit the width. */
+  const fitted = (text: string, width: number) => {
+    if (font.widthOfString(text, size) <= width) return text
+    let cut = text
+    while (cut.length > 0 && font.widthOfString(`${cut}…`, size) > width) cut = cut.slice(0, -1)
+    return `${cut}…`
+  }
+  /** The show-text operator of a cell: glyph runs split where a kerning pair moves the next glyph. */
+  const operator = (text: string, width: number) => {
+    const [encoded, positions] = font.encode(fitted(text, width))
+    const runs: string[] = []
+    let start = 0
+    positions.forEach((p, i) => {
+      const kern = p.xAdvance - p.advanceWidth
+      if (kern === 0 && i < positions.length - 1) return
+      runs.push(`<${encoded.slice(start, i + 1).join('')}> ${pdfNumber(-kern)}`)
+      start = i + 1
+    })
+    return `[${runs.join(' ')}] TJ`
+  }
+  return (values: string[], left: number, top: number) => {
+    const page = doc.page as unknown as { fonts: Record<string, unknown>; height: number }
+    page.fonts[font.id] ??= font.ref()
+    const y = pdfNumber(page.height - top - baseline)
+    let content = `q\n1 0 0 -1 0 ${pdfNumber(page.height)} cm\nBT\n/${font.id} ${size} Tf`
+    let x = left
+    values.forEach((text, i) => {
+      if (text !== '') {
+        const cache = shown[i]
+        let op = cache.get(text)
+        if (op === undefined) {
+          if (cache.size >= 20_000) cache.clear()
+          op = operator(text.replace(/\n/g, ''), widths[i] - 4)
+          cache.set(text, op)
+        }
+        content += `\n1 0 0 1 ${pdfNumber(x)} ${y} Tm\n${op}`
+      }
+      x += widths[i]
+    })
+    // As bytes: pdfkit would otherwise turn the text into bytes one character at a time.
+    doc.addContent(Buffer.from(`${content}\nET\nQ\n`, 'latin1'))
+  }
 }
 
 export async function writePdf(
@@ -215,6 +308,7 @@ export async function writePdf(
   subtitle: string,
   out: Writable,
 ): Promise<void> {
+  const { default: PDFDocument } = await import('pdfkit')
   const doc = new PDFDocument({ size: 'A4', layout: 'landscape', margin: 36, info: { Title: title } })
   doc.pipe(out)
   const cols = [
@@ -248,35 +342,39 @@ export async function writePdf(
   doc.font('Helvetica-Bold').fontSize(14).text(title)
   doc.font('Helvetica').fontSize(9).text(subtitle).moveDown(0.8)
   header()
+  const drawRow = tablePainter(
+    doc,
+    cols.map((c) => c.w),
+  )
   let empty = true
+  let y = doc.y
   for (const r of rows) {
     empty = false
-    if (doc.y + 14 > bottom) {
+    if (y + 14 > bottom) {
       // A finished page goes out before the next one is drawn.
       doc.addPage()
-      await drained(out)
+      await sent(doc, out)
       header()
+      y = doc.y
     }
-    const values = [
-      r.tanggal,
-      r.user?.nama ?? '',
-      r.user?.divisi || '-',
-      clock(r.check_in) || '-',
-      clock(r.check_out) || '-',
-      statusLabel(r),
-      r.offline ? `${noteLabel(r)} · Offline` : noteLabel(r),
-      r.check_in && r.menit_terlambat ? `${r.menit_terlambat} mnt` : '',
-      r.durasi_kerja ?? '',
-    ]
-    let x = left
-    const y = doc.y
-    values.forEach((val, i) => {
-      // Without a width pdfkit skips its line wrapper, by far the slowest part of a table of text.
-      doc.text(fitted(doc, String(val), cols[i].w - 4), x, y, { lineBreak: false })
-      x += cols[i].w
-    })
-    doc.y = y + 13
+    drawRow(
+      [
+        r.tanggal,
+        r.user?.nama ?? '',
+        r.user?.divisi || '-',
+        clock(r.check_in) || '-',
+        clock(r.check_out) || '-',
+        statusLabel(r),
+        r.offline ? `${noteLabel(r)} · Offline` : noteLabel(r),
+        r.check_in && r.menit_terlambat ? `${r.menit_terlambat} mnt` : '',
+        r.durasi_kerja ?? '',
+      ],
+      left,
+      y,
+    )
+    y += 13
   }
+  doc.y = y
   if (empty) doc.text('Tidak ada data pada rentang ini.', left, doc.y)
   doc.end()
   await once(out, 'finish')

@@ -1,6 +1,7 @@
 import { jakartaInstant, timeToMinutes, toJakartaIso } from './clock.js'
 import type { DB } from './db.js'
 import { endsAfterMidnight } from './rules.js'
+import { must } from './errors.js'
 import { getAttendance, type AttendanceRow } from './models/attendance.js'
 import { getShift, type ShiftRow } from './models/shift.js'
 import type { UserRow } from './models/user.js'
@@ -81,5 +82,5 @@ export function writeEnteredAttendance(
        diterima_masuk = CASE WHEN excluded.check_in IS check_in THEN diterima_masuk END,
        diterima_pulang = CASE WHEN excluded.check_out IS check_out THEN diterima_pulang END`,
   ).run(user.id, date, instants.checkIn, instants.checkOut, late.status, late.menit, times.keterangan)
-  return getAttendance(db, user.id, date)!
+  return must(getAttendance(db, user.id, date), 'the attendance just entered')
 }

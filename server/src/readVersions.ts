@@ -47,6 +47,8 @@ export class DayCache<T> {
     const id = `${date}|${key}`
     this.entries.delete(id)
     this.entries.set(id, { all: versions.all, day: versions.day(date), value })
-    if (this.entries.size > this.max) this.entries.delete(this.entries.keys().next().value!)
+    if (this.entries.size <= this.max) return
+    const oldest = this.entries.keys().next()
+    if (!oldest.done) this.entries.delete(oldest.value)
   }
 }

@@ -2,6 +2,7 @@ import { Writable } from 'node:stream'
 import { parentPort } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import { runExport, type ExportJob } from './exportJob.js'
+import { must } from './errors.js'
 import { dashboardReply, type Encoding } from './dashboard.js'
 import { planReport, reportRows, type ReportFilter } from './report.js'
 import type { DayRow, Rekap } from './rules.js'
@@ -41,7 +42,8 @@ export type FromWorker =
   | { type: 'dashboard'; body: Uint8Array }
   | { type: 'error'; message: string }
 
-const port = parentPort!
+// This file runs only as a worker thread, which always has its parent's port.
+const port = must(parentPort, 'the port to the parent thread')
 const send = (message: FromWorker) => port.postMessage(message)
 let db: Database.Database | undefined
 let dbFile = ''

@@ -1,6 +1,7 @@
 import { DAY_CODES, datesBetween, dayCode } from './clock.js'
 import type { DB } from './db.js'
 import { holidayMap } from './calendar.js'
+import { mustGet } from './errors.js'
 import { offlineMark, type DayRow, type Rekap } from './rules.js'
 import { durationText, type AttendanceRow } from './models/attendance.js'
 import { WEEKDAYS, type ShiftRow } from './models/shift.js'
@@ -110,7 +111,7 @@ function countDays(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCo
     status: string | null
     n: number
   }[]) {
-    counts.get(r.tanggal)!.attended.set(r.status, r.n)
+    mustGet(counts, r.tanggal).attended.set(r.status, r.n)
     add(attendedOfOwing, r.tanggal, r.n)
   }
 
@@ -147,7 +148,7 @@ function countDays(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCo
     ...(offDays.all({ divisi, dates }) as Exceptions[]),
     ...(beforeJoining.all({ from, last, divisi, dates }) as Exceptions[]),
   ]) {
-    const day = byDate.get(r.tanggal)!
+    const day = mustGet(byDate, r.tanggal)
     if (!day.holiday && (!works(r.shift_id, day.code) || r.since > r.tanggal))
       add(attendedOfOwing, r.tanggal, -r.n)
   }
@@ -191,12 +192,12 @@ function countDays(db: DB, filter: ReportFilter, days: Day[]): Map<string, DayCo
     divisi,
     weekdays: DEFAULT_DAYS,
   }) as { d: string; jenis: string; after_start: number; n: number }[]) {
-    add(counts.get(r.d)!.leave, r.jenis, r.n)
+    add(mustGet(counts, r.d).leave, r.jenis, r.n)
     if (r.after_start) add(leaveAfterStart, r.d, r.n)
   }
 
   for (const day of days) {
-    const c = counts.get(day.date)!
+    const c = mustGet(counts, day.date)
     const present = attendedOfOwing.get(day.date) ?? 0
     if (day.holiday) {
       c.libur = owingTotal - present
@@ -228,9 +229,11 @@ function cachedCounts(db: DB, filter: ReportFilter, days: Day[]): Map<string, Da
   if (missing < 0) return counts
   const lastMissing = days.findLastIndex((d) => !counts.has(d.date))
   const span = days.slice(missing, lastMissing + 1)
-  for (const [date, c] of countDays(db, filter, span)) {
-    counts.set(date, c)
-    cache.set(key(span.find((d) => d.date === date)!), date, versions, c)
+  const counted = countDays(db, filter, span)
+  for (const day of span) {
+    const c = mustGet(counted, day.date)
+    counts.set(day.date, c)
+    cache.set(key(day), day.date, versions, c)
   }
   return counts
 }
@@ -250,7 +253,7 @@ function plan(db: DB, filter: ReportFilter): ReportPlan {
   const perDay: ReportPlan['perDay'] = []
   let total = 0
   for (const day of [...days].reverse()) {
-    const c = counts.get(day.date)!
+    const c = mustGet(counts, day.date)
     let rows = 0
     let all = 0
     for (const n of c.attended.values()) all += n

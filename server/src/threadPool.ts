@@ -1,38 +1,55 @@
 import { Worker } from 'node:worker_threads'
 
+/** Threads no job holds, shared by every pool: the thread that served a report page takes the next export. */
+const idle: Worker[] = []
+
+function startThread(): Worker {
+  const worker = new Worker(new URL('./readerThread.mjs', import.meta.url))
+  worker.unref()
+  worker.once('exit', () => {
+    const i = idle.indexOf(worker)
+    if (i >= 0) idle.splice(i, 1)
+  })
+  return worker
+}
+
 /**
  * Reader threads for long reads (report pages, export files), so the request thread keeps answering
- * check-ins. At most `max` run at once; more wait their turn. Starting a thread loads the server's
- * code anew (about a second), so threads stay for the next job.
+ * check-ins. At most `max` of a pool's jobs run at once; more wait their turn. Starting a thread
+ * loads the server's code anew (about a second and some 50 MB), so threads stay for the next job of
+ * any pool.
  */
 export class ThreadPool {
-  private readonly idle: Worker[] = []
   private readonly queue: ((worker: Worker) => void)[] = []
-  private threads = 0
+  /** The threads this pool's jobs hold, each with what to do if it ends while held. */
+  private readonly held = new Map<Worker, () => void>()
 
   constructor(private readonly max: number) {}
 
   take(): Promise<Worker> {
-    const ready = this.idle.pop()
-    if (ready) return Promise.resolve(ready)
-    if (this.threads >= this.max) return new Promise((resolve) => this.queue.push(resolve))
-    this.threads++
-    const worker = new Worker(new URL('./readerThread.mjs', import.meta.url))
-    worker.unref()
-    worker.once('exit', () => {
-      this.threads--
-      const i = this.idle.indexOf(worker)
-      if (i >= 0) this.idle.splice(i, 1)
-      // A thread ended or broke: whoever waits gets a new one.
-      const next = this.queue.shift()
-      if (next) void this.take().then(next)
-    })
-    return Promise.resolve(worker)
+    if (this.held.size >= this.max) return new Promise((resolve) => this.queue.push(resolve))
+    return Promise.resolve(this.hold(idle.pop() ?? startThread()))
   }
 
   giveBack(worker: Worker): void {
+    const lost = this.held.get(worker)
+    if (!lost) return
+    worker.off('exit', lost)
+    this.held.delete(worker)
     const next = this.queue.shift()
-    if (next) next(worker)
-    else this.idle.push(worker)
+    if (next) next(this.hold(worker))
+    else idle.push(worker)
+  }
+
+  private hold(worker: Worker): Worker {
+    // A thread ended or broke while held: whoever waits gets a new one.
+    const lost = () => {
+      this.held.delete(worker)
+      const next = this.queue.shift()
+      if (next) next(this.hold(idle.pop() ?? startThread()))
+    }
+    this.held.set(worker, lost)
+    worker.once('exit', lost)
+    return worker
   }
 }

@@ -51,7 +51,10 @@ export function useRecordDialog<R, F>(options: RecordDialogOptions<F>) {
   const { isOpen, close } = useHeldDialog(screen.isBusy)
   const record = shallowRef<R | null>(null)
   const fieldErrors = shallowRef<FieldErrors>({})
-  /** The banner's text repeated inside the dialog, which covers the banner. */
+  /**
+   * What went wrong, said inside the dialog: the check's complaint, or a refusal's text, also in the
+   * banner that the dialog covers.
+   */
   const formError = shallowRef('')
   const sending = useSending({ fallback: options.fallback, isBusy: screen.isBusy })
 

@@ -3,7 +3,7 @@ import { jakartaDate, monthRange, toJakartaIso } from '../clock.js'
 import type { DB } from '../db.js'
 import { buildDayRows, dueDays, todayState, type TodayState } from '../calendar.js'
 import { haversineMeters, lateness, rekapOf, type Refusal } from '../rules.js'
-import { ApiError, refused, Validation } from '../errors.js'
+import { ApiError, must, refused, Validation } from '../errors.js'
 import { once } from '../idempotency.js'
 import { asBody, readNumber, readCoordinates, readText, type Body } from '../input.js'
 import { readPaging, pageMeta } from '../paging.js'
@@ -160,7 +160,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         fields,
         (today) => today.checkInRefusal,
       )
-      const late = lateness(state.shift!, state.today, now)
+      const late = lateness(must(state.shift, 'the shift of an allowed check-in'), state.today, now)
       const stamp = toJakartaIso(now)
       db.prepare(
         `INSERT INTO attendances (user_id, tanggal, check_in, status, menit_terlambat, keterangan,
@@ -182,7 +182,7 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         fix.deviceId,
         received,
       )
-      const row = getAttendance(db, user.id, state.today)!
+      const row = must(getAttendance(db, user.id, state.today), 'the attendance just written')
       const message =
         late.status === 'terlambat'
           ? `Absen masuk tercatat. Anda terlambat ${late.menit} menit.`
@@ -203,8 +203,15 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
         `UPDATE attendances SET check_out = ?, latitude_pulang = ?, longitude_pulang = ?, jarak_pulang_meter = ?,
            diterima_pulang = ?
          WHERE id = ?`,
-      ).run(toJakartaIso(now), fix.latitude, fix.longitude, distance, received, state.attendance!.id)
-      const row = getAttendance(db, user.id, state.today)!
+      ).run(
+        toJakartaIso(now),
+        fix.latitude,
+        fix.longitude,
+        distance,
+        received,
+        must(state.attendance, 'the check-in of an allowed check-out').id,
+      )
+      const row = must(getAttendance(db, user.id, state.today), 'the attendance just written')
       const json = attendanceJson(row)
       return { message: `Absen pulang tercatat. Durasi kerja ${json.durasi_kerja}.`, data: json }
     })

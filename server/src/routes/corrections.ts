@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { addDays, isValidDate, jakartaDate, monthRange, normalizeTime, toJakartaIso } from '../clock.js'
 import { approvedLeaves } from '../calendar.js'
 import { lateness } from '../rules.js'
-import { notFound, refused, Validation } from '../errors.js'
+import { must, notFound, refused, Validation } from '../errors.js'
 import { once } from '../idempotency.js'
 import { asBody, charCount, checkVisibleText, readInteger, readText } from '../input.js'
 import { enteredInstants, isOutAfterIn, OutBeforeIn, writeEnteredAttendance } from '../manualAttendance.js'
@@ -103,7 +103,7 @@ export async function correctionRoutes(app: FastifyInstance): Promise<void> {
       reply.status(201)
       return {
         message: 'Pengajuan koreksi terkirim dan menunggu persetujuan admin.',
-        data: correctionJson(db, getCorrection(db, id)!),
+        data: correctionJson(db, must(getCorrection(db, id), 'the correction just sent')),
       }
     })
   })
@@ -144,7 +144,10 @@ export async function correctionRoutes(app: FastifyInstance): Promise<void> {
       throw refused(
         `Koreksi berstatus ${row.status} tidak dapat dibatalkan. Hanya koreksi pending yang dapat dibatalkan.`,
       )
-    return { message: 'Pengajuan koreksi dibatalkan.', data: correctionJson(db, getCorrection(db, row.id)!) }
+    return {
+      message: 'Pengajuan koreksi dibatalkan.',
+      data: correctionJson(db, must(getCorrection(db, row.id), 'the correction just changed')),
+    }
   })
 }
 
@@ -202,7 +205,7 @@ export async function correctionReviewRoutes(app: FastifyInstance): Promise<void
       )
       .run(to, catatan, adminId, toJakartaIso(app.ctx.now()), row.id)
     if (result.changes === 0) {
-      const now = getCorrection(db, row.id)!
+      const now = must(getCorrection(db, row.id), 'a correction decided meanwhile')
       throw refused(`Koreksi sudah berstatus ${now.status}; hanya koreksi pending yang dapat diproses.`)
     }
   }
@@ -243,13 +246,19 @@ export async function correctionReviewRoutes(app: FastifyInstance): Promise<void
     const row = load(request.params.id)
     const catatan = readNote(asBody(request.body).catatan, false)
     approve(row, request.user.id, catatan)
-    return { message: 'Koreksi absen disetujui.', data: correctionJson(db, getCorrection(db, row.id)!) }
+    return {
+      message: 'Koreksi absen disetujui.',
+      data: correctionJson(db, must(getCorrection(db, row.id), 'the correction just changed')),
+    }
   })
 
   app.post<{ Params: { id: string } }>('/attendance-corrections/:id/reject', async (request) => {
     const row = load(request.params.id)
     const catatan = readNote(asBody(request.body).catatan, true)
     claim(row, 'ditolak', request.user.id, catatan)
-    return { message: 'Koreksi absen ditolak.', data: correctionJson(db, getCorrection(db, row.id)!) }
+    return {
+      message: 'Koreksi absen ditolak.',
+      data: correctionJson(db, must(getCorrection(db, row.id), 'the correction just changed')),
+    }
   })
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { toJakartaIso } from '../clock.js'
-import { forbidden, notFound, refused, Validation } from '../errors.js'
+import { forbidden, must, notFound, refused, Validation } from '../errors.js'
 import {
   asBody,
   readBoolean,
@@ -194,7 +194,7 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     reply.status(201)
     return {
       message: 'Karyawan berhasil ditambahkan.',
-      data: userJson(getUser(db, Number(info.lastInsertRowid))!, lookups(db)),
+      data: userJson(must(getUser(db, Number(info.lastInsertRowid)), 'the account just added'), lookups(db)),
     }
   })
 
@@ -216,7 +216,7 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     if (values.aktif === 0) db.prepare('DELETE FROM tokens WHERE user_id = ?').run(target.id)
     return {
       message: 'Data karyawan berhasil diperbarui.',
-      data: userJson(getUser(db, target.id)!, lookups(db)),
+      data: userJson(must(getUser(db, target.id), 'the account just changed'), lookups(db)),
     }
   })
 
@@ -232,7 +232,10 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
       db.prepare('UPDATE users SET aktif = 0 WHERE id = ?').run(target.id)
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(target.id)
     })()
-    return { message: 'Akun dinonaktifkan.', data: userJson(getUser(db, target.id)!, lookups(db)) }
+    return {
+      message: 'Akun dinonaktifkan.',
+      data: userJson(must(getUser(db, target.id), 'the account just changed'), lookups(db)),
+    }
   })
 
   app.post<{ Params: { id: string } }>('/employees/:id/reset-password', async (request) => {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { isAdmin } from '../auth.js'
 import { addDays, jakartaDate, isValidDate, toJakartaIso } from '../clock.js'
 import { countLeaveDays } from '../calendar.js'
-import { notFound, refused, Validation } from '../errors.js'
+import { must, notFound, refused, Validation } from '../errors.js'
 import { once } from '../idempotency.js'
 import { asBody, readInteger, readText, charCount, checkVisibleText } from '../input.js'
 import { pageMeta, readPaging } from '../paging.js'
@@ -115,7 +115,7 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
            VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(user.id, jenis, from, to, days, alasan, stored, kind ? MIME[kind] : null, stamp, stamp)
-      const row = getLeave(db, Number(info.lastInsertRowid))!
+      const row = must(getLeave(db, Number(info.lastInsertRowid)), 'the request just sent')
       reply.status(201)
       return { message: 'Pengajuan berhasil dikirim dan menunggu persetujuan.', data: leaveJson(db, row) }
     })
@@ -133,7 +133,7 @@ export async function leaveRoutes(app: FastifyInstance): Promise<void> {
     db.prepare(
       "UPDATE leave_requests SET status = 'dibatalkan', updated_at = ? WHERE id = ? AND status = 'pending'",
     ).run(toJakartaIso(app.ctx.now()), row.id)
-    const updated = getLeave(db, row.id)!
+    const updated = must(getLeave(db, row.id), 'the request just cancelled')
     return { message: 'Pengajuan dibatalkan.', data: leaveJson(db, updated) }
   })
 

@@ -105,13 +105,13 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const catatan = (readText(body.catatan) ?? '').trim()
     if (charCount(catatan) > 255) check.add('catatan', 'Catatan maksimal 255 karakter.')
     else checkVisibleText(check, 'catatan', catatan, { label: 'Catatan' })
-    check.throw()
-    const date = tanggal as string
+    const checked = check.checked({ user, date: tanggal })
+    const { date } = checked
     let row
     try {
       row = writeEnteredAttendance(
         db,
-        user!,
+        checked.user,
         date,
         { jamIn, jamOut, keterangan: catatan || 'hadir' },
         (shift, checkIn) => ({
