@@ -1,6 +1,6 @@
 import nodeConsole from 'node:console'
 import { afterAll, expect } from 'vitest'
-import { scriptedFailures } from './replyServer'
+import { realNow, scriptedFailures } from './replyServer'
 
 // The test window writes to the console, as a browser's does, every answer of 400 or more and every
 // connection that failed. When a reply server was scripted to give that failure, its test asked for
@@ -19,12 +19,15 @@ export function wasScripted(line: unknown): boolean {
   // A connection to a closing server may be reset rather than refused.
   if (typeof port === 'number' && failures.refusing.has(port))
     return code === 'ECONNREFUSED' || code === 'ECONNRESET'
-  if (code === 'ECONNRESET' && failures.cuts > 0) {
+  if (code !== 'ECONNRESET') return false
+  if (failures.cuts > 0) {
     failures.cuts--
     return true
   }
-  return false
+  // A connection still waiting to be taken when its server closed is reset without being counted.
+  return realNow() - failures.lastClose < CLOSE_WINDOW_MS
 }
+const CLOSE_WINDOW_MS = 250
 
 // The test window holds the process's own console (set up before the test runner's), once per worker.
 const PATCHED = Symbol.for('vorkela.test.quietNetwork')

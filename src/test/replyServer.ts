@@ -41,11 +41,15 @@ interface ScriptedFailures {
   cuts: number
   /** Ports on which a closed reply server, or an unreachable origin, refuses connections. */
   refusing: Set<number>
+  /** When a reply server last closed, on the real clock (`performance.now()`). */
+  lastClose: number
 }
 const FAILURES = Symbol.for('vorkela.test.scriptedFailures')
+// Taken now, before a test fakes the clock.
+export const realNow = performance.now.bind(performance)
 const holder = globalThis as { [FAILURES]?: ScriptedFailures }
 export const scriptedFailures = (): ScriptedFailures =>
-  (holder[FAILURES] ??= { answers: new Map(), cuts: 0, refusing: new Set() })
+  (holder[FAILURES] ??= { answers: new Map(), cuts: 0, refusing: new Set(), lastClose: -Infinity })
 
 function expectAnswer(key: string) {
   const { answers } = scriptedFailures()
@@ -74,11 +78,11 @@ async function readBody(headers: IncomingMessage['headers'], body: string): Prom
 export async function startReplyServer(replies: Record<string, Replier>) {
   const requests: RecordedRequest[] = []
   let cutAtClose = false
+  // Each request of the test window comes on a connection of its own; one that ends with no
+  // answer given, and not by this server's choice, is one the client gave up on.
+  const answeredOn = new WeakSet<Socket>()
   const server: Server = createServer((request, response) => {
-    let dropped = false
-    response.on('close', () => {
-      if (!response.writableFinished && !dropped && !cutAtClose) scriptedFailures().cuts++
-    })
+    response.on('finish', () => answeredOn.add(request.socket))
     let body = ''
     request.setEncoding('latin1')
     request.on('data', (chunk) => (body += chunk))
@@ -102,7 +106,7 @@ export async function startReplyServer(replies: Record<string, Replier>) {
       }
       if (response.destroyed) return
       if (reply.drop) {
-        dropped = true
+        answeredOn.add(request.socket)
         scriptedFailures().cuts++
         return void request.socket.destroy()
       }
@@ -117,7 +121,10 @@ export async function startReplyServer(replies: Record<string, Replier>) {
   const connections = new Set<Socket>()
   server.on('connection', (socket) => {
     connections.add(socket)
-    socket.on('close', () => connections.delete(socket))
+    socket.on('close', () => {
+      connections.delete(socket)
+      if (!cutAtClose && !answeredOn.has(socket) && socket.bytesRead > 0) scriptedFailures().cuts++
+    })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const port = (server.address() as AddressInfo).port
@@ -134,6 +141,7 @@ export async function startReplyServer(replies: Record<string, Replier>) {
         failures.cuts += connections.size
         cutAtClose = true
         failures.refusing.add(port)
+        failures.lastClose = realNow()
         server.closeAllConnections()
         server.close(() => resolve())
       }),
