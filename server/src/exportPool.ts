@@ -35,7 +35,8 @@ export function exportStream(job: ExportJob): Readable {
     const tell = (message: ToWorker) => worker.postMessage(message)
     const onMessage = (message: FromWorker) => {
       if (message.type === 'chunk') {
-        stream.push(Buffer.from(message.data))
+        const { data } = message
+        stream.push(Buffer.from(data.buffer, data.byteOffset, data.byteLength))
         return
       }
       finished = true

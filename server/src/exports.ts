@@ -180,6 +180,32 @@ async function zipped(ws: ExcelJS.Worksheet, out: Writable) {
   }
 }
 
+/** Text as XML character data, without the control characters XML cannot hold (as exceljs writes it). */
+function xmlText(value: string): string {
+  return value.replace(/[\x00-\x08\x0B\x0C\x0E-\x1F\x7F]/g, '').replace(/[<>&'"]/g, (c) => XML_ESCAPES[c])
+}
+const XML_ESCAPES: Record<string, string> = {
+  '<': '&lt;',
+  '>': '&gt;',
+  '&': '&amp;',
+  "'": '&apos;',
+  '"': '&quot;',
+}
+
+/** xmlText remembered for the texts a file repeats; forgets when it grows large. */
+function xmlTexts() {
+  let seen = new Map<string, string>()
+  return (value: string) => {
+    let xml = seen.get(value)
+    if (xml === undefined) {
+      if (seen.size >= 50_000) seen = new Map()
+      xml = xmlText(value)
+      seen.set(value, xml)
+    }
+    return xml
+  }
+}
+
 /** A calendar date or a Jakarta wall-clock time as a spreadsheet date (which has no time zone). */
 function wallClock(iso: string): Date {
   const n = (from: number, to: number) => Number(iso.slice(from, to))
@@ -207,31 +233,57 @@ export async function writeXlsx(rows: Iterable<DayRow>, title: string, out: Writ
   const head = ws.addRow(HEADERS)
   head.font = { bold: true }
   head.commit()
-  // One style object per kind of cell: the writer registers a style once per object, not per cell.
-  const plain = {}
-  const cellStyles = ws.columns.map((c) => (c.numFmt ? { numFmt: c.numFmt } : plain))
-  const shareStyle = (cell: ExcelJS.Cell, i: number) => (cell.style = cellStyles[i - 1])
-  let n = 0
-  for (const r of rows) {
-    // Text stays typed text: a name that looks like a formula is never run.
-    const row = ws.addRow([
-      wallClock(r.tanggal),
-      r.user?.nama ?? '',
-      r.user?.email ?? '',
-      r.user?.divisi ?? '',
-      r.user?.jabatan ?? '',
-      r.check_in ? wallClock(r.check_in) : null,
-      r.check_out ? wallClock(r.check_out) : null,
-      statusLabel(r),
-      noteLabel(r),
-      r.menit_terlambat,
-      r.durasi_kerja ?? '',
-      offlineNote(r),
-    ])
-    row.eachCell({ includeEmpty: true }, shareStyle)
-    row.commit()
-    if (++n % 500 === 0) await zipped(ws, out)
+  // The body's rows are written as the sheet XML the writer itself makes for them (typed text
+  // cells, dates and times as day numbers in the columns' formats), straight into its sheet stream:
+  // building exceljs rows and cells costs several times more than the file's own bytes.
+  const sheet = (ws as unknown as { stream: { write(xml: string): void } }).stream
+  const styles = (wb as unknown as { styles: { addStyleModel(style: object, type: number): number } }).styles
+  const dateStyle = styles.addStyleModel({ numFmt: formats[0] }, Excel.ValueType.Date)
+  const timeStyle = styles.addStyleModel({ numFmt: formats[5] }, Excel.ValueType.Date)
+  const text = xmlTexts()
+  const people = new Map<number, string[]>()
+  const person = (u: DayRow['user']) => {
+    if (!u) return ['', '', '', '']
+    let cells = people.get(u.id)
+    if (cells === undefined) {
+      cells = [u.nama, u.email, u.divisi ?? '', u.jabatan ?? ''].map(xmlText)
+      people.set(u.id, cells)
+    }
+    return cells
   }
+  const day = (iso: string) => 25569 + wallClock(iso).getTime() / (24 * 3600 * 1000)
+  const str = (col: string, at: number, xml: string) => `<c r="${col}${at}" t="str"><v>${xml}</v></c>`
+  const time = (col: string, at: number, iso: string | null) =>
+    iso
+      ? `<c r="${col}${at}" s="${timeStyle}"><v>${day(iso)}</v></c>`
+      : `<c r="${col}${at}" s="${timeStyle}"/>`
+  let at = 2
+  let xml = ''
+  for (const r of rows) {
+    at++
+    const [nama, email, divisi, jabatan] = person(r.user)
+    xml +=
+      `<row r="${at}" spans="1:12" x14ac:dyDescent="0.25">` +
+      `<c r="A${at}" s="${dateStyle}"><v>${day(r.tanggal)}</v></c>` +
+      str('B', at, nama) +
+      str('C', at, email) +
+      str('D', at, divisi) +
+      str('E', at, jabatan) +
+      time('F', at, r.check_in) +
+      time('G', at, r.check_out) +
+      str('H', at, text(statusLabel(r))) +
+      str('I', at, text(noteLabel(r))) +
+      `<c r="J${at}"><v>${r.menit_terlambat}</v></c>` +
+      str('K', at, text(r.durasi_kerja ?? '')) +
+      str('L', at, text(offlineNote(r))) +
+      '</row>'
+    if (at % 500 === 0) {
+      sheet.write(xml)
+      xml = ''
+      await zipped(ws, out)
+    }
+  }
+  if (xml) sheet.write(xml)
   ws.commit()
   await wb.commit()
 }
@@ -265,9 +317,15 @@ function tablePainter(doc: PDFKit.PDFDocument, widths: number[]) {
     while (cut.length > 0 && font.widthOfString(`${cut}…`, size) > width) cut = cut.slice(0, -1)
     return `${cut}…`
   }
-  /** The show-text operator of a cell: glyph runs split where a kerning pair moves the next glyph. */
+  /**
+   * The show-text operator of a cell, empty when nothing shows: glyph runs split where a kerning pair
+   * moves the next glyph. A note written on several lines shows on one, so it never runs into the
+   * next row.
+   */
   const operator = (text: string, width: number) => {
-    const [encoded, positions] = font.encode(fitted(text, width))
+    const line = fitted(text.includes('\n') ? text.replace(/\s*\n\s*/g, ' ').trim() : text, width)
+    if (line === '') return ''
+    const [encoded, positions] = font.encode(line)
     const runs: string[] = []
     let start = 0
     positions.forEach((p, i) => {
@@ -290,10 +348,10 @@ function tablePainter(doc: PDFKit.PDFDocument, widths: number[]) {
         let op = cache.get(text)
         if (op === undefined) {
           if (cache.size >= 20_000) cache.clear()
-          op = operator(text.replace(/\n/g, ''), widths[i] - 4)
+          op = operator(text, widths[i] - 4)
           cache.set(text, op)
         }
-        content += `\n1 0 0 1 ${pdfNumber(x)} ${y} Tm\n${op}`
+        if (op !== '') content += `\n1 0 0 1 ${pdfNumber(x)} ${y} Tm\n${op}`
       }
       x += widths[i]
     })

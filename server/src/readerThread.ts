@@ -54,7 +54,14 @@ function toParent() {
   return new Writable({
     highWaterMark: 256 * 1024,
     writev(chunks, done) {
-      send({ type: 'chunk', data: Buffer.concat(chunks.map((c) => c.chunk as Buffer)) })
+      // Handed over, not copied: a fresh buffer of its own is moved to the request thread as it is.
+      const data = new Uint8Array(chunks.reduce((n, c) => n + (c.chunk as Buffer).byteLength, 0))
+      let at = 0
+      for (const { chunk } of chunks) {
+        data.set(chunk as Buffer, at)
+        at += (chunk as Buffer).byteLength
+      }
+      port.postMessage({ type: 'chunk', data } satisfies FromWorker, [data.buffer])
       if (credits > 0) {
         credits--
         done()

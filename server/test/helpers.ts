@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
@@ -136,3 +137,24 @@ export const PNG_BYTES = Buffer.from(
     '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
   'hex',
 )
+
+/** The texts a PDF draws, in order: pdfkit writes each as hex glyphs inside a TJ array. */
+export function pdfTexts(bytes: Buffer): string[] {
+  const texts: string[] = []
+  const raw = bytes.toString('latin1')
+  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)endstream/g)) {
+    let content: string
+    try {
+      content = zlib.inflateSync(Buffer.from(m[1], 'latin1')).toString('latin1')
+    } catch {
+      continue
+    }
+    for (const tj of content.matchAll(/\[([^\]]*)\] TJ/g))
+      texts.push(
+        [...tj[1].matchAll(/<([0-9a-f]*)>/g)]
+          .map((h) => Buffer.from(h[1], 'hex').toString('latin1'))
+          .join(''),
+      )
+  }
+  return texts
+}

@@ -1,11 +1,10 @@
-import zlib from 'node:zlib'
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildDayRows } from '../src/calendar.js'
 import { rekapOf, type DayRow } from '../src/rules.js'
 import { hashPasswordSync } from '../src/passwords.js'
 import type { UserRow } from '../src/models/user.js'
-import { startServer, wib, type TestServer } from './helpers.js'
+import { pdfTexts, startServer, wib, type TestServer } from './helpers.js'
 
 // The company-wide report is computed by aggregates per day; each employee's own history by
 // walking their days. Both must give the same rows, so the report is checked against the walk
@@ -207,27 +206,6 @@ describe('the report computed by the database', () => {
 /** The screen's rows of a selection, all pages. */
 async function screenRows(query: string): Promise<DayRow[]> {
   return (await allPages(query, 100)).flatMap((p) => p.data)
-}
-
-/** The texts a PDF draws, in order: pdfkit writes each as hex glyphs inside a TJ array. */
-function pdfTexts(bytes: Buffer): string[] {
-  const texts: string[] = []
-  const raw = bytes.toString('latin1')
-  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)endstream/g)) {
-    let content: string
-    try {
-      content = zlib.inflateSync(Buffer.from(m[1], 'latin1')).toString('latin1')
-    } catch {
-      continue
-    }
-    for (const tj of content.matchAll(/\[([^\]]*)\] TJ/g))
-      texts.push(
-        [...tj[1].matchAll(/<([0-9a-f]*)>/g)]
-          .map((h) => Buffer.from(h[1], 'hex').toString('latin1'))
-          .join(''),
-      )
-  }
-  return texts
 }
 
 describe('the exported files', () => {

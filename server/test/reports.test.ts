@@ -1,6 +1,15 @@
 import ExcelJS from 'exceljs'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { ADMIN, createEmployee, fixForm, PUSAT, startServer, wib, type TestServer } from './helpers.js'
+import {
+  ADMIN,
+  createEmployee,
+  fixForm,
+  pdfTexts,
+  PUSAT,
+  startServer,
+  wib,
+  type TestServer,
+} from './helpers.js'
 
 let s: TestServer
 let admin: string
@@ -315,6 +324,28 @@ describe('exports', () => {
     const bytes = Buffer.from(await res.arrayBuffer())
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-')
     expect(bytes.subarray(-6).toString('latin1')).toContain('%%EOF')
+  })
+
+  it('pdf draws a note written on several lines on its one row', async () => {
+    const db = s.app.ctx.db
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO attendances (user_id, tanggal, check_in, check_out, status, menit_terlambat, keterangan)
+         VALUES (?, '2026-02-02', '2026-02-02T08:00:00+07:00', NULL, 'tepat_waktu', 0, ?)`,
+      )
+      .run(tricky.id, 'Rapat klien\n  di Bandung')
+    try {
+      const res = await s.request(
+        'GET',
+        '/api/admin/reports/attendance/export?from=2026-02-02&to=2026-02-02&divisi=Uji%20Ekspor&format=pdf',
+        { token: admin },
+      )
+      const texts = pdfTexts(Buffer.from(await res.arrayBuffer()))
+      expect(texts).toContain('Rapat klien di Bandung')
+      expect(texts.filter((t) => /Bandung/.test(t))).toHaveLength(1)
+    } finally {
+      db.prepare('DELETE FROM attendances WHERE id = ?').run(lastInsertRowid)
+    }
   })
 
   it('refuses an unknown format', async () => {
