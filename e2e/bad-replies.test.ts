@@ -1,7 +1,7 @@
-import { expect, test, type Page, type Route } from '@playwright/test'
+import { expect, type Page, type Route } from '@playwright/test'
 import { expectFrameUsable, expectScreenShown, openScreen, placesOf, SCREENS, type Screen } from './screens'
 import { watchPage } from './watch'
-import { endRoutesWithEachTest } from './helpers'
+import { endRoutesWithEachTest, testWithSessions as test } from './helpers'
 
 endRoutesWithEachTest()
 
@@ -87,13 +87,52 @@ const KINDS: Kind[] = [
   },
 ]
 
-/** Replaces the replies to every load (GET) of the API, or to those `only` names; sending stays untouched. */
-async function replaceLoads(page: Page, answer: (route: Route) => Promise<void> | void, only?: RegExp) {
-  await page.route('**/api/**', (route) => {
+type Answer = (route: Route) => Promise<void> | void
+/** The server's own reply, passed on once it has come. */
+const passOn: Answer = async (route) => route.fulfill({ response: await route.fetch() })
+
+/**
+ * Answers the page's loads (GET) of the API, as the server does until `replace` changes them (all
+ * of them, or those `only` names; sending stays untouched), and tells when they are answered.
+ */
+async function watchLoads(page: Page) {
+  let answer = passOn
+  let only: RegExp | undefined
+  let seen = 0
+  let seenBefore = 0
+  let pending = 0
+  await page.route('**/api/**', async (route) => {
     const request = route.request()
     const isLoad = request.method() === 'GET' && (!only || only.test(new URL(request.url()).pathname))
-    return isLoad ? answer(route) : route.continue()
+    if (!isLoad) return route.continue()
+    seen++
+    pending++
+    try {
+      await answer(route)
+    } finally {
+      pending--
+    }
   })
+  const nextFrames = () =>
+    page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))))
+  return {
+    replace(next: Answer, onlyThese?: RegExp) {
+      answer = next
+      only = onlyThese
+      seenBefore = seen
+    },
+    /**
+     * A load came since the answers last changed (unless not `fresh`), every load so far is
+     * answered, and the page has drawn what it made of them; a load a reply sets off is waited for too.
+     */
+    async answered({ fresh = true } = {}) {
+      for (let before = -1; before !== seen;) {
+        await expect.poll(() => (!fresh || seen > seenBefore) && pending === 0).toBe(true)
+        before = seen
+        await nextFrames()
+      }
+    },
+  }
 }
 
 const alerts = (page: Page) => page.getByRole('alert')
@@ -102,12 +141,13 @@ test.describe('bad replies on every screen', () => {
   for (const screen of SCREENS) {
     for (const place of placesOf(screen)) {
       for (const kind of KINDS) {
-        test(`${screen.path} in the ${place}: ${kind.name}`, async ({ page, request }) => {
+        test(`${screen.path} in the ${place}: ${kind.name}`, async ({ page, sessions }) => {
           const watch = await watchPage(page, DOCUMENTED_LOG)
-          await replaceLoads(page, kind.answer)
-          await openScreen(page, request, screen, place)
-          await page.waitForLoadState('networkidle')
+          const loads = await watchLoads(page)
+          loads.replace(kind.answer)
+          await openScreen(page, { sessions }, screen, place)
           await expectScreenShown(page, screen)
+          await loads.answered()
           const banner = kind.banner(screen)
           if (banner) await expect(alerts(page).filter({ hasText: banner }).first()).toBeVisible()
           else if (!screen.loadFallback) await expect(alerts(page)).toHaveCount(0)
@@ -118,10 +158,11 @@ test.describe('bad replies on every screen', () => {
         })
       }
 
-      test(`${screen.path} in the ${place}: a reply that never arrives`, async ({ page, request }) => {
+      test(`${screen.path} in the ${place}: a reply that never arrives`, async ({ page, sessions }) => {
         const watch = await watchPage(page, DOCUMENTED_LOG)
-        await replaceLoads(page, () => {})
-        await openScreen(page, request, screen, place)
+        const loads = await watchLoads(page)
+        loads.replace(() => {})
+        await openScreen(page, { sessions }, screen, place)
         await expectScreenShown(page, screen)
         await expectFrameUsable(page, screen)
         await watch.expectClean()
@@ -132,16 +173,19 @@ test.describe('bad replies on every screen', () => {
   for (const screen of SCREENS) {
     for (const dialog of screen.dialogs ?? []) {
       for (const kind of KINDS) {
-        test(`${screen.path}, dialog ${dialog.title}: ${kind.name}`, async ({ page, request }) => {
+        test(`${screen.path}, dialog ${dialog.title}: ${kind.name}`, async ({ page, sessions }) => {
           const watch = await watchPage(page, DOCUMENTED_LOG)
-          await openScreen(page, request, screen, 'browser')
-          await page.waitForLoadState('networkidle')
-          await replaceLoads(page, kind.answer, dialog.loads)
+          const loads = await watchLoads(page)
+          await openScreen(page, { sessions }, screen, 'browser')
+          await expectScreenShown(page, screen)
+          await loads.answered()
+          loads.replace(kind.answer, dialog.loads)
           await page.getByRole('button', { name: dialog.button }).first().click()
-          await page.waitForLoadState('networkidle')
           const open = page.getByRole('dialog', { name: dialog.title })
+          await expect(open.or(alerts(page)).first()).toBeVisible()
+          // A dialog may show lists the screen loaded already, and then loads nothing of its own.
+          await loads.answered({ fresh: false })
           const banner = kind.banner({ ...screen, loadFallback: dialog.loadFallback })
-          if (dialog.opensAfterLoad) await expect(open.or(alerts(page)).first()).toBeVisible()
           if (dialog.opensAfterLoad && !(await open.isVisible())) {
             // The page's banner says why the dialog did not open.
             await expect(
@@ -187,12 +231,14 @@ test.describe('bad replies on every screen', () => {
   for (const { path, reload } of RELOADS) {
     const screen = SCREENS.find((s) => s.path === path)!
     for (const kind of KINDS.filter((k) => k.banner(screen))) {
-      test(`${path} keeps the earlier data when a reload gets ${kind.name}`, async ({ page, request }) => {
+      test(`${path} keeps the earlier data when a reload gets ${kind.name}`, async ({ page, sessions }) => {
         const watch = await watchPage(page, DOCUMENTED_LOG)
-        await openScreen(page, request, screen, 'browser')
-        await page.waitForLoadState('networkidle')
+        const loads = await watchLoads(page)
+        await openScreen(page, { sessions }, screen, 'browser')
+        await expectScreenShown(page, screen)
+        await loads.answered()
         const before = await shown(page)
-        await replaceLoads(page, kind.answer)
+        loads.replace(kind.answer)
         await reload(page)
         await expect(
           alerts(page)

@@ -57,6 +57,28 @@ export async function handSession(page: Page, session: Session, { once = false }
   )
 }
 
+/** The demo accounts' sessions, each logged in once per worker and handed to every page that asks. */
+export type Sessions = (email: string) => Promise<Session>
+
+/**
+ * `test` with a worker-wide `sessions`: a suite that opens many pages as the same accounts logs each
+ * in once, instead of once a test. Only for suites that neither log out nor change the accounts.
+ */
+export const testWithSessions = test.extend<object, { sessions: Sessions }>({
+  sessions: [
+    async ({ playwright }, use, workerInfo) => {
+      const request = await playwright.request.newContext({ baseURL: workerInfo.project.use.baseURL })
+      const sessions = new Map<string, Promise<Session>>()
+      await use((email) => {
+        if (!sessions.has(email)) sessions.set(email, apiLogin(request, email))
+        return sessions.get(email)!
+      })
+      await request.dispose()
+    },
+    { scope: 'worker' },
+  ],
+})
+
 /** Logs a demo account in through the API and hands its session to the page; answers the session. */
 export async function signIn(
   page: Page,

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { signIn } from './helpers'
+import { handSession, signIn, type Sessions } from './helpers'
 import { simulateAppShell } from './shell'
 
 // Every route of both faces as one table: a screen that lands is one row here, and every suite
@@ -155,11 +155,21 @@ export const VIEWPORT: Record<Face, { width: number; height: number }> = {
   mobile: { width: 375, height: 667 },
 }
 
-/** Opens the screen signed in as its account (when it has one), in the browser or the app shell. */
-export async function openScreen(page: Page, request: APIRequestContext, screen: Screen, place: Place) {
+/**
+ * Opens the screen signed in as its account (when it has one), in the browser or the app shell:
+ * logged in now through `request`, or with the worker's session of it from `sessions`.
+ */
+export async function openScreen(
+  page: Page,
+  access: APIRequestContext | { sessions: Sessions },
+  screen: Screen,
+  place: Place,
+) {
   await page.setViewportSize(VIEWPORT[screen.face])
   if (place === 'shell') await simulateAppShell(page)
-  if (screen.account) await signIn(page, request, screen.account)
+  if (screen.account)
+    if ('sessions' in access) await handSession(page, await access.sessions(screen.account))
+    else await signIn(page, access, screen.account)
   if (!screen.from) return void (await page.goto(screen.path))
   await page.goto(screen.from.path)
   if (!screen.from.link) return void (await page.goto(screen.path))

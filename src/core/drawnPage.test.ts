@@ -82,7 +82,13 @@ describe('mountOverDrawnPage', () => {
   it('draws another screen anew in one step, and taps the button tapped on the copy', async () => {
     const drawn = await drawnPage('', '')
     ;(window as { __drawnPageTap?: number }).__drawnPageTap = 0
+    // Vue says so when the app it was given to hydrate mounts afresh instead, as it must here.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     mountOverDrawnPage(createSSRApp(Form('', 'Beranda')), drawn.container, false)
+    expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringContaining('container is empty. Performing full mount instead.'),
+    ])
+    warn.mockRestore()
     expect(drawn.container.querySelector('h1')?.textContent).toBe('Beranda')
     expect(drawn.container.contains(drawn.emailField)).toBe(false)
     expect(drawn.container.querySelectorAll('form')).toHaveLength(1)

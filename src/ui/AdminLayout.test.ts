@@ -26,9 +26,12 @@ async function openAdmin(path = '/admin/dashboard', role: Role = 'admin', brand:
   )
   window.happyDOM.setURL(`${server.origin}${path}`)
   const opened = await mountApp(path, brand)
+  shown = opened.wrapper
   await settled()
   return opened
 }
+// The frame asks again for its counts while it is mounted: each test takes its own down.
+let shown: { unmount(): void } | null = null
 const pendingAsks = () => server.to('GET', '/api/admin/leave-requests')
 
 type Shown = Awaited<ReturnType<typeof openAdmin>>['wrapper']
@@ -46,6 +49,8 @@ beforeEach(() => {
   answerCount({ body: pendingReply(0) })
 })
 afterEach(async () => {
+  shown?.unmount()
+  shown = null
   document.body.innerHTML = ''
   await server.close()
 })

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { UNREADABLE_REPLY } from '@/core/reply'
 import { accessibleName, button, pageBanner, shownText } from '@/test/finders'
-import { startReplyServer, type Reply } from '@/test/replyServer'
+import { heldReply, settled, startReplyServer, type Reply } from '@/test/replyServer'
 import Dashboard from './Dashboard.vue'
 
 // ── fixtures ──────────────────────────────────────────────────────────────
@@ -55,30 +55,20 @@ afterEach(async () => {
   await server.close()
 })
 
-/** A reply that stays out until the test releases it. */
-function held() {
-  let release!: (reply: Reply) => void
-  const promise = new Promise<Reply>((resolve) => (release = resolve))
-  return { promise, release }
-}
-/** The server's answer reaches the screen over a real socket: wait until it has. */
-async function settle() {
-  for (let i = 0; i < 20; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-}
-
-async function openDashboard() {
+function mountDashboard() {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
   })
-  const view = mount(Dashboard, { global: { plugins: [router] }, attachTo: document.body })
-  await settle()
+  return mount(Dashboard, { global: { plugins: [router] }, attachTo: document.body })
+}
+
+async function openDashboard() {
+  const view = mountDashboard()
+  await settled()
   return view
 }
-type View = Awaited<ReturnType<typeof openDashboard>>
+type View = ReturnType<typeof mountDashboard>
 
 const text = () => readAloud(document.body)
 /** The words as a reader meets them: separate elements stay apart, decorative signs are left out. */
@@ -107,14 +97,16 @@ const rows = (view: View) =>
 // ── loading ───────────────────────────────────────────────────────────────
 describe('loading', () => {
   it('shows five placeholders and "..." while the first load runs, then the figures', async () => {
-    const reply = held()
-    answer = () => reply.promise
-    const view = await openDashboard()
+    const reply = heldReply()
+    answer = reply.reply
+    const view = mountDashboard()
+    await reply.arrived
+    await flushPromises()
     expect(text()).toContain('hari ini (...).')
     expect(view.find('[role="status"]').findAll('[aria-hidden="true"]')).toHaveLength(5)
     expect(button('Segarkan').attributes('disabled')).toBeDefined()
     reply.release(ok(aDashboard()))
-    await settle()
+    await settled()
     expect(view.find('[role="status"]').exists()).toBe(false)
     expect(text()).toContain(
       'Pantauan presensi, keterlambatan, dan aktivitas karyawan hari ini (22 Des 2026).',
@@ -125,7 +117,7 @@ describe('loading', () => {
   it('asks the server once on opening and once more on each "Segarkan"', async () => {
     await openDashboard()
     await button('Segarkan').trigger('click')
-    await settle()
+    await settled()
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /api/admin/dashboard',
       'GET /api/admin/dashboard',
@@ -134,15 +126,16 @@ describe('loading', () => {
 
   it('keeps the figures on show while a refresh runs', async () => {
     const view = await openDashboard()
-    const reply = held()
-    answer = () => reply.promise
+    const reply = heldReply()
+    answer = reply.reply
     await button('Segarkan').trigger('click')
-    await settle()
+    await reply.arrived
+    await flushPromises()
     expect(button('Segarkan').attributes('disabled')).toBeDefined()
     expect(counter(view, 'Hadir Hari Ini')).toContain('7')
     expect(view.find('[role="status"]').exists()).toBe(false)
     reply.release(ok(aDashboard()))
-    await settle()
+    await settled()
   })
 
   it.each([
@@ -155,7 +148,7 @@ describe('loading', () => {
       const view = await openDashboard()
       answer = () => failure
       await button('Segarkan').trigger('click')
-      await settle()
+      await settled()
       expect(pageBanner()).toBe(`⚠️ ${message}`)
       expect(counter(view, 'Karyawan Aktif')).toContain('8')
       expect(rows(view)).toHaveLength(1)
@@ -197,7 +190,7 @@ describe('loading', () => {
     await openDashboard()
     answer = () => ok(aDashboard())
     await button('Segarkan').trigger('click')
-    await settle()
+    await settled()
     expect(pageBanner()).toBe('')
   })
 })

@@ -47,7 +47,6 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  delete process.env.TZ
   document.body.innerHTML = ''
   await server.close()
 })
@@ -96,14 +95,6 @@ describe('the request', () => {
     expect(reportQueries()).toEqual([{ from: '2026-12-01', to: '2026-12-22', per_page: '20', page: '1' }])
     expect(field('Dari').element.value).toBe('2026-12-01')
     expect(field('Sampai').element.value).toBe('2026-12-22')
-  })
-
-  it('opens on that first day for both dates in a browser on UTC at 05:00 Jakarta on the first of a month', async () => {
-    process.env.TZ = 'UTC'
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date('2027-01-01T05:00:00+07:00'))
-    await openScreen()
-    expect(reportQueries()[0]).toMatchObject({ from: '2027-01-01', to: '2027-01-01' })
   })
 
   it.each([

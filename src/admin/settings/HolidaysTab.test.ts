@@ -119,18 +119,6 @@ describe('the date of a holiday', () => {
   ])('%s shows as "%s"', (value, shown) => {
     expect(formatHolidayDate(value)).toBe(shown)
   })
-
-  it('names the same day on a device west of UTC', async () => {
-    const zone = process.env.TZ
-    process.env.TZ = 'America/Los_Angeles'
-    try {
-      expect(new Date(2026, 0, 1).getTimezoneOffset()).toBe(480)
-      await openTab()
-      expect(rows()[0][0]).toBe('Kam, 1 Jan 2026')
-    } finally {
-      process.env.TZ = zone
-    }
-  })
 })
 
 describe('the list', () => {

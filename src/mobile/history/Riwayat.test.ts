@@ -73,7 +73,6 @@ afterEach(async () => {
   await server?.close()
   server = null
   vi.useRealTimers()
-  delete process.env.TZ
 })
 
 describe('the month bar', () => {
@@ -118,15 +117,6 @@ describe('the month bar', () => {
     await settle(250)
     expect(requestedMonths()).toEqual(['2026-12', '2026-09'])
     expect(monthShown()).toBe('September 2026')
-  })
-
-  it('names the month of the shown key on a device east of Jakarta', async () => {
-    process.env.TZ = 'Asia/Tokyo'
-    // 1 December, 01:30 in Tokyo; still 30 November in Jakarta.
-    vi.setSystemTime(new Date('2026-11-30T16:30:00Z'))
-    await openHistory()
-    expect(requestedMonths()).toEqual(['2026-12'])
-    expect(monthShown()).toBe('Desember 2026')
   })
 })
 

@@ -5,22 +5,18 @@ import { useAuthStore } from '@/core/stores/auth'
 import { useThemeStore } from '@/core/stores/theme'
 import type { Attendance, LeaveRequest, Office, User } from '@/core/records'
 import type { Position } from '@/mobile/device/location'
-import type { Today } from './api'
 import { FADE_OUT_MS } from '@/ui/useFadeOut'
 import Beranda from './Beranda.vue'
 import { alertText, button, findButton } from '@/test/finders'
+import { heldReply, settled, startReplyServer, type Replier, type ReplyServer } from '@/test/replyServer'
 import { setNativeApp } from '@/test/platform'
 
-const fakes = vi.hoisted(() => ({
-  locate: vi.fn<() => Promise<Position>>(),
-  fetchToday: vi.fn<() => Promise<Today>>(),
-}))
+const fakes = vi.hoisted(() => ({ locate: vi.fn<() => Promise<Position>>() }))
 vi.mock('@/core/platform', () => import('@/test/platform').then((m) => m.fakePlatform))
 vi.mock('@/mobile/device/location', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/mobile/device/location')>()),
   getCurrentLocation: fakes.locate,
 }))
-vi.mock('./api', () => ({ fetchToday: fakes.fetchToday }))
 const queue = vi.hoisted(() => ({
   pending: { value: [] as unknown[] },
   sendPending: vi.fn(),
@@ -70,7 +66,8 @@ const anAttendance = (overrides: Partial<Attendance> = {}): Attendance => ({
 })
 const aLeave = (overrides: Partial<LeaveRequest> = {}) =>
   ({ id: 4, jenis: 'sakit', status: 'disetujui', alasan: null, ...overrides }) as LeaveRequest
-const aToday = (overrides: Partial<Today> = {}): Today => ({
+/** Today's state as the server sends it. */
+const aToday = (overrides: Record<string, unknown> = {}) => ({
   attendance: null,
   shift: {
     id: 1,
@@ -80,14 +77,15 @@ const aToday = (overrides: Partial<Today> = {}): Today => ({
     toleransi_terlambat_menit: 15,
     hari_kerja: [],
   },
-  leave: null,
-  counts: { hadir: 14, terlambat: 2, izin_cuti: 1 },
-  canCheckIn: true,
-  canCheckOut: false,
-  reminders: null,
-  offlineAllowed: false,
+  leave_today: null,
+  ringkasan_bulan_ini: { hadir: 14, terlambat: 2, izin_cuti: 1 },
+  bisa_check_in: true,
+  bisa_check_out: false,
+  absen_offline: false,
   ...overrides,
 })
+const ok = (data: unknown) => ({ body: { data } })
+const busy = { status: 500, body: { message: 'Server sedang sibuk.' } }
 const inside = (overrides: Partial<Position> = {}): Position => ({
   latitude: -6.1755,
   longitude: 106.8272,
@@ -96,34 +94,55 @@ const inside = (overrides: Partial<Position> = {}): Position => ({
 })
 const outside: Position = { latitude: -6.1774, longitude: 106.8272, accuracy: 9 }
 
-async function openHome(user: User | null = anEmployee()) {
+let server: ReplyServer
+/** The answer to every load of today, unless one is waiting in `nextToday`. */
+let todayReply: Replier
+const nextToday: Replier[] = []
+const todayLoads = () => server.to('GET', '/api/attendance/today').length
+
+/** The home screen, its first load of today sent. */
+function mountHome(user: User | null = anEmployee()) {
   useAuthStore().user = user
   const wrapper = mount(Beranda, { global: { stubs: { RouterLink: RouterLinkStub, ConfirmSheet: true } } })
   mounted.push(wrapper)
-  await flushPromises()
+  return wrapper
+}
+/** The home screen with today's state in. */
+async function openHome(user: User | null = anEmployee()) {
+  const wrapper = mountHome(user)
+  await settled()
   return wrapper
 }
 const mounted: { unmount(): void }[] = []
-type Home = Awaited<ReturnType<typeof openHome>>
+type Home = ReturnType<typeof mountHome>
 const sheet = (wrapper: Home) => wrapper.findComponent({ name: 'ConfirmSheet' })
 async function firstAttempt() {
   await vi.advanceTimersByTimeAsync(500)
   await flushPromises()
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  nextToday.length = 0
+  server = await startReplyServer({
+    'GET /api/attendance/today': (request) => {
+      const reply = nextToday.shift() ?? todayReply
+      return typeof reply === 'function' ? reply(request) : reply
+    },
+  })
+  window.happyDOM.setURL(`${server.origin}/m`)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date('2026-12-22T07:50:03+07:00'))
   resetStores()
   setNativeApp(true)
-  fakes.fetchToday.mockResolvedValue(aToday())
+  todayReply = ok(aToday())
   fakes.locate.mockResolvedValue(inside())
 })
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
   vi.clearAllMocks()
   queue.pending.value = []
   for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  await server.close()
 })
 
 describe('the day card', () => {
@@ -145,17 +164,17 @@ describe('the day card', () => {
     ['an on-time check-in', aToday({ attendance: anAttendance() }), 'Tepat Waktu'],
     [
       'a check-in on a day of approved sick leave',
-      aToday({ attendance: anAttendance(), leave: aLeave() }),
+      aToday({ attendance: anAttendance(), leave_today: aLeave() }),
       'Sakit (Disetujui)',
     ],
   ])('tags %s', async (_, today, tag) => {
-    fakes.fetchToday.mockResolvedValue(today)
+    todayReply = ok(today)
     const wrapper = await openHome()
     expect(wrapper.text()).toContain(`Jam Masuk07:55${tag}`)
   })
 
   it('fills the gaps of a missing shift and attendance', async () => {
-    fakes.fetchToday.mockResolvedValue(aToday({ shift: null }))
+    todayReply = ok(aToday({ shift: null }))
     const wrapper = await openHome()
     expect(wrapper.text()).toContain('Shift: Reguler (--:-- – --:--)')
     expect(wrapper.text()).toContain('Jam Masuk--:--')
@@ -199,7 +218,7 @@ describe('the action area', () => {
   })
 
   it('with an approved leave today shows the leave notice instead of any button', async () => {
-    fakes.fetchToday.mockResolvedValue(aToday({ leave: aLeave() }))
+    todayReply = ok(aToday({ leave_today: aLeave() }))
     const wrapper = await openHome()
     expect(wrapper.text()).toContain('Sedang Dalam Status Sakit')
     expect(wrapper.text()).toContain(
@@ -212,31 +231,31 @@ describe('the action area', () => {
     ['before check-in offers Absen Masuk', aToday(), 'Absen Masuk', false],
     [
       'before check-in, with the server refusing, disables Absen Masuk',
-      aToday({ canCheckIn: false }),
+      aToday({ bisa_check_in: false }),
       'Absen Masuk',
       true,
     ],
     [
       'after check-in offers Absen Pulang',
-      aToday({ attendance: anAttendance(), canCheckIn: false, canCheckOut: true }),
+      aToday({ attendance: anAttendance(), bisa_check_in: false, bisa_check_out: true }),
       'Absen Pulang',
       false,
     ],
     [
       'after check-in, with the server refusing check-out, disables Absen Pulang',
-      aToday({ attendance: anAttendance(), canCheckOut: false }),
+      aToday({ attendance: anAttendance(), bisa_check_out: false }),
       'Absen Pulang',
       true,
     ],
   ])('in the shell %s', async (_, today, label, isDisabled) => {
-    fakes.fetchToday.mockResolvedValue(today)
+    todayReply = ok(today)
     const wrapper = await openHome()
     await firstAttempt()
     expect(button(label, wrapper).attributes('disabled') !== undefined).toBe(isDisabled)
   })
 
   it('shows the hint under a disabled check-in even while inside the radius', async () => {
-    fakes.fetchToday.mockResolvedValue(aToday({ canCheckIn: false }))
+    todayReply = ok(aToday({ bisa_check_in: false }))
     const wrapper = await openHome()
     await firstAttempt()
     expect(wrapper.text()).toContain('Dalam Radius')
@@ -244,7 +263,7 @@ describe('the action area', () => {
   })
 
   it('shows the completed notice once both are recorded', async () => {
-    fakes.fetchToday.mockResolvedValue(
+    todayReply = ok(
       aToday({
         attendance: anAttendance({ check_out: '2026-12-22T17:05:00+07:00', durasi_kerja: '9j 10m' }),
       }),
@@ -284,7 +303,7 @@ describe('the geofence', () => {
     fakes.locate.mockRejectedValue(new Error('Gagal mendapatkan lokasi. Pastikan GPS aktif dan coba lagi.'))
 
     await button('Absen Masuk', wrapper).trigger('click')
-    await flushPromises()
+    await settled()
 
     expect(wrapper.text()).toContain('Belum Terdeteksi')
     expect(wrapper.text()).toContain('Jarak: ±11 meter')
@@ -296,7 +315,7 @@ describe('the geofence', () => {
     const wrapper = await openHome(anEmployee({ office: null }))
     await firstAttempt()
     await button('Absen Masuk', wrapper).trigger('click')
-    await flushPromises()
+    await settled()
 
     expect(fakes.locate).not.toHaveBeenCalled()
     expect(wrapper.text()).toContain('Jarak: —')
@@ -316,14 +335,14 @@ describe('the geofence', () => {
 describe('keyboard focus', () => {
   it.each([
     ['Absen Masuk', (gate: Promise<void>) => fakes.locate.mockReturnValue(gate.then(() => inside()))],
-    ['Segarkan data', (gate: Promise<void>) => fakes.fetchToday.mockReturnValue(gate.then(() => aToday()))],
+    ['Segarkan data', (gate: Promise<void>) => (todayReply = () => gate.then(() => ok(aToday())))],
   ])('goes back to "%s" once the work that disabled it is done', async (name, holdUntil) => {
     useAuthStore().user = anEmployee()
     const wrapper = mount(Beranda, {
       attachTo: document.body,
       global: { stubs: { RouterLink: RouterLinkStub, ConfirmSheet: true } },
     })
-    await flushPromises()
+    await settled()
     await firstAttempt()
     let finish: () => void = () => {}
     holdUntil(new Promise((resolve) => (finish = resolve)))
@@ -336,7 +355,7 @@ describe('keyboard focus', () => {
     expect(tapped.disabled).toBe(true)
     expect(document.activeElement).toBe(document.body)
     finish()
-    await flushPromises()
+    await settled()
 
     expect(document.activeElement).toBe(tapped)
     wrapper.unmount()
@@ -349,11 +368,13 @@ describe('loading and refreshing', () => {
     ['in a browser', false],
   ])('%s shows outlines, not guessed values, until the first reply tells today', async (_, native) => {
     setNativeApp(native)
-    let answer!: (today: Today) => void
-    fakes.fetchToday.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const first = heldReply()
+    nextToday.push(first.reply)
     // Another shift than the one a guess would name.
-    const shift = { ...aToday().shift!, nama: 'Pagi', jam_masuk: '06:00:00', jam_pulang: '14:00:00' }
-    const wrapper = await openHome()
+    const shift = { ...aToday().shift, nama: 'Pagi', jam_masuk: '06:00:00', jam_pulang: '14:00:00' }
+    const wrapper = mountHome()
+    await first.arrived
+    await flushPromises()
     expect(wrapper.text()).not.toContain('Shift:')
     expect(wrapper.text()).not.toContain('--:--')
     expect(wrapper.text()).not.toContain('Hadir0')
@@ -361,8 +382,8 @@ describe('loading and refreshing', () => {
     expect(findButton('Absen Masuk', wrapper)).toBeUndefined()
     expect(wrapper.text()).not.toContain('Unduh APK Android')
 
-    answer(aToday({ shift, canCheckIn: false }))
-    await flushPromises()
+    first.release(ok(aToday({ shift, bisa_check_in: false })))
+    await settled()
     expect(wrapper.text()).toContain('Shift: Pagi (06:00:00 – 14:00:00)')
     expect(wrapper.text()).toContain('Jam Masuk--:--')
     expect(wrapper.text()).toContain('Hadir14')
@@ -375,43 +396,44 @@ describe('loading and refreshing', () => {
   })
 
   it('keeps the outlines under the error when the first load fails, and fills them on a retry', async () => {
-    fakes.fetchToday.mockRejectedValueOnce(new Error('Server sedang sibuk.'))
+    nextToday.push(busy)
     const wrapper = await openHome()
     expect(alertText(wrapper)).toContain('Server sedang sibuk.')
     expect(wrapper.text()).not.toContain('Shift:')
     expect(findButton('Absen Masuk', wrapper)).toBeUndefined()
     await button('Segarkan data', wrapper).trigger('click')
-    await flushPromises()
+    await settled()
     expect(wrapper.text()).toContain('Shift: Reguler (08:00:00 – 17:00:00)')
     expect(findButton('Absen Masuk', wrapper)).toBeDefined()
   })
 
   it('keeps the earlier values and shows the server message when a reload fails', async () => {
     const wrapper = await openHome()
-    fakes.fetchToday.mockRejectedValue(new Error('Server sedang sibuk.'))
+    todayReply = busy
     await button('Segarkan data', wrapper).trigger('click')
-    await flushPromises()
+    await settled()
     expect(alertText(wrapper)).toContain('Server sedang sibuk.')
     expect(wrapper.text()).toContain('Hadir14')
   })
 
   it('keeps the newer state when an older reply arrives last', async () => {
     const wrapper = await openHome()
-    let answerOlder!: (today: Today) => void
-    fakes.fetchToday.mockImplementationOnce(() => new Promise((resolve) => (answerOlder = resolve)))
+    const older = heldReply()
+    nextToday.push(older.reply)
     await button('Segarkan data', wrapper).trigger('click')
     // The reload after a recorded check-in overtakes the refresh.
-    fakes.fetchToday.mockResolvedValueOnce(aToday({ counts: { hadir: 15, terlambat: 2, izin_cuti: 1 } }))
+    nextToday.push(ok(aToday({ ringkasan_bulan_ini: { hadir: 15, terlambat: 2, izin_cuti: 1 } })))
     sheet(wrapper).vm.$emit('done', {})
-    await flushPromises()
-    answerOlder(aToday({ counts: { hadir: 3, terlambat: 0, izin_cuti: 0 } }))
-    await flushPromises()
+    await older.arrived
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Hadir15'))
+    older.release(ok(aToday({ ringkasan_bulan_ini: { hadir: 3, terlambat: 0, izin_cuti: 0 } })))
+    await settled()
     expect(wrapper.text()).toContain('Hadir15')
     expect(button('Segarkan data', wrapper).attributes('disabled')).toBeUndefined()
   })
 
   it('keeps the month counts when the reply has none', async () => {
-    fakes.fetchToday.mockResolvedValue(aToday({ counts: null }))
+    todayReply = ok(aToday({ ringkasan_bulan_ini: null }))
     const wrapper = await openHome()
     expect(wrapper.text()).toContain('Hadir0')
     expect(wrapper.text()).toContain('Terlambat0')
@@ -421,15 +443,16 @@ describe('loading and refreshing', () => {
   it('ignores refresh taps within 1 s of an accepted one', async () => {
     const wrapper = await openHome()
     await button('Segarkan data', wrapper).trigger('click')
-    await flushPromises()
+    await settled()
     await vi.advanceTimersByTimeAsync(400)
     await button('Segarkan data', wrapper).trigger('click')
-    await flushPromises()
-    expect(fakes.fetchToday).toHaveBeenCalledTimes(2) // the opening load and one refresh
+    await settled()
+    expect(todayLoads()).toBe(2) // the opening load and one refresh
 
     await vi.advanceTimersByTimeAsync(600)
     await button('Segarkan data', wrapper).trigger('click')
-    expect(fakes.fetchToday).toHaveBeenCalledTimes(3)
+    await settled()
+    expect(todayLoads()).toBe(3)
   })
 
   it('a refresh clears an earlier mock-location message unless the new attempt finds one again', async () => {
@@ -440,7 +463,7 @@ describe('loading and refreshing', () => {
     await firstAttempt()
     fakes.locate.mockResolvedValue(inside())
     await button('Segarkan data', wrapper).trigger('click')
-    await flushPromises()
+    await settled()
     expect(alertText(wrapper)).toBe('')
     expect(wrapper.text()).toContain('Dalam Radius')
   })
@@ -451,13 +474,11 @@ describe('after the sheet records a check-in', () => {
     const wrapper = await openHome()
     await firstAttempt()
     await button('Absen Masuk', wrapper).trigger('click')
-    await flushPromises()
-    fakes.fetchToday.mockResolvedValue(
-      aToday({ attendance: anAttendance(), canCheckIn: false, canCheckOut: true }),
-    )
+    await settled()
+    todayReply = ok(aToday({ attendance: anAttendance(), bisa_check_in: false, bisa_check_out: true }))
 
     sheet(wrapper).vm.$emit('done', { id: 9 })
-    await flushPromises()
+    await settled()
 
     expect(wrapper.text()).toContain('Absen masuk tercatat ✓')
     expect(button('Absen Pulang', wrapper)).toBeDefined()
@@ -469,12 +490,12 @@ describe('after the sheet records a check-in', () => {
   })
 
   it('names the check-out in the toast after "Absen Pulang"', async () => {
-    fakes.fetchToday.mockResolvedValue(aToday({ attendance: anAttendance(), canCheckOut: true }))
+    todayReply = ok(aToday({ attendance: anAttendance(), bisa_check_out: true }))
     const wrapper = await openHome()
     await button('Absen Pulang', wrapper).trigger('click')
-    await flushPromises()
+    await settled()
     sheet(wrapper).vm.$emit('done', {})
-    await flushPromises()
+    await settled()
     expect(wrapper.text()).toContain('Absen pulang tercatat ✓')
   })
 })
@@ -484,17 +505,15 @@ describe('after the sheet closes on a send it cannot vouch for', () => {
     const wrapper = await openHome()
     await firstAttempt()
     await button('Absen Masuk', wrapper).trigger('click')
-    await flushPromises()
+    await settled()
     expect(wrapper.text()).toContain('Jam Masuk--:--')
-    fakes.fetchToday.mockResolvedValue(
-      aToday({ attendance: anAttendance(), canCheckIn: false, canCheckOut: true }),
-    )
+    todayReply = ok(aToday({ attendance: anAttendance(), bisa_check_in: false, bisa_check_out: true }))
 
     sheet(wrapper).vm.$emit('update:modelValue', false)
     sheet(wrapper).vm.$emit('outdated')
-    await flushPromises()
+    await settled()
 
-    expect(fakes.fetchToday).toHaveBeenCalledTimes(2)
+    expect(todayLoads()).toBe(2)
     expect(wrapper.text()).toContain('Jam Masuk07:55')
     expect(button('Absen Pulang', wrapper)).toBeDefined()
     expect(wrapper.text()).not.toContain('tercatat ✓') // no toast: the sheet did not record it
@@ -518,11 +537,11 @@ describe('a check-in kept on the phone without signal', () => {
     ['offers the offline check-out when the company allows it', true, false],
     ['keeps the check-out shut when it does not', false, true],
   ])('shows its time marked as waiting and %s', async (_, offlineAllowed, isShut) => {
-    fakes.fetchToday.mockResolvedValue(aToday({ offlineAllowed }))
+    todayReply = ok(aToday({ absen_offline: offlineAllowed }))
     const wrapper = await openHome()
     await vi.waitFor(() => expect(queue.openQueue).toHaveBeenCalledWith(3))
     queue.pending.value = [storedIn]
-    await flushPromises()
+    await settled()
     expect(wrapper.text()).toContain('Jam Masuk07:48menunggu dikirim')
     expect(button('Absen Pulang', wrapper).attributes('disabled') !== undefined).toBe(isShut)
   })
@@ -538,7 +557,7 @@ describe('a check-in kept on the phone without signal', () => {
     const wrapper = await openHome()
     await vi.waitFor(() => expect(queue.openQueue).toHaveBeenCalled())
     queue.pending.value = [{ ...storedIn, captured_at: '2026-12-21T02:00:00.000Z' }]
-    await flushPromises()
+    await settled()
     expect(wrapper.text()).toContain('Jam Masuk--:--')
     expect(wrapper.text()).not.toContain('menunggu dikirim')
   })

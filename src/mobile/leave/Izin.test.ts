@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, RouterLinkStub } from '@vue/test-utils'
 import type { LeaveRequest } from '@/core/records'
 import { byName, button, dialog, findButton, pageBanner, shownText } from '@/test/finders'
-import { heldReply, startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
+import { heldReply, settled, startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
 import { handOverFiledNotice } from './filedNotice'
 import Izin from './Izin.vue'
 
@@ -28,12 +28,8 @@ let cancelReply: Reply | Promise<Reply>
 async function openList() {
   const wrapper = mount(Izin, { global: { stubs: { RouterLink: RouterLinkStub } }, attachTo: document.body })
   await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0))
-  await settle()
+  await settled()
   return wrapper
-}
-async function settle() {
-  await vi.waitFor(() => expect(document.body.textContent).not.toContain('Memuat…'))
-  await flushPromises()
 }
 const listQueries = () => server.requests.filter((r) => r.path === '/api/leave-requests').map((r) => r.query)
 const cards = () => [...document.querySelectorAll('[aria-label="Daftar pengajuan"] > li')]
@@ -66,7 +62,7 @@ describe('the list', () => {
     await openList()
     expect(listQueries()).toEqual([{ per_page: '15' }])
     await button('Pending').trigger('click')
-    await settle()
+    await settled()
     expect(listQueries()[1]).toEqual({ per_page: '15', status: 'pending' })
     expect(button('Pending').attributes('aria-pressed')).toBe('true')
   })
@@ -86,7 +82,7 @@ describe('the list', () => {
     expect(document.body.textContent).toContain('Memuat…')
     expect(cards()).toHaveLength(0)
     reply.release({ body: { data: [aLeave()] } })
-    await settle()
+    await settled()
     expect(cards()).toHaveLength(1)
   })
 
@@ -152,7 +148,7 @@ describe('the list', () => {
     await openList()
     listReply = () => ({ status: 500, body: {} })
     await button('Ditolak').trigger('click')
-    await settle()
+    await settled()
     expect(pageBanner()).toBe('⚠️ Terjadi kesalahan. Coba lagi.')
     expect(cards()).toHaveLength(1)
   })
@@ -166,10 +162,9 @@ describe('the list', () => {
         : { body: { data: [aLeave({ id: 8, status: 'ditolak' })] } }
     await button('Pending').trigger('click')
     await button('Ditolak').trigger('click')
-    await settle()
+    await vi.waitFor(() => expect(shownText(cards()[0]?.textContent)).toContain('Ditolak'))
     slow.release({ body: { data: [] } })
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await settled()
     expect(cards()).toHaveLength(1)
     expect(shownText(cards()[0].textContent)).toContain('Ditolak')
   })
@@ -201,10 +196,10 @@ describe('cancelling', () => {
 
   it('sends one cancel for a double tap, then shows the success for 3 s and reloads', async () => {
     const reply = heldReply()
-    cancelReply = reply.reply()
     await openList()
     await button('Pending').trigger('click')
-    await settle()
+    await settled()
+    cancelReply = reply.reply()
     await openCancel()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const yes = button('Ya, batalkan', dialog()!)
@@ -249,7 +244,7 @@ describe('cancelling', () => {
   it('puts the focus on the chosen chip when the cancelled card leaves the list', async () => {
     await openList()
     await button('Pending').trigger('click')
-    await settle()
+    await settled()
     ;(button('Batalkan pengajuan cuti 28 Des 2026 – 30 Des 2026').element as HTMLElement).focus()
     await openCancel()
     listReply = () => ({ body: { data: [] } })

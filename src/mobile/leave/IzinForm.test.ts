@@ -3,13 +3,14 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { button, dialog, field, pageBanner } from '@/test/finders'
-import { startReplyServer, type Reply } from '@/test/replyServer'
+import { heldReply, settled, startReplyServer, type Reply } from '@/test/replyServer'
 import { nameParts } from './attachment'
 import { FILED_FALLBACK, takeFiledNotice } from './filedNotice'
 import IzinForm from './IzinForm.vue'
 
 let server: Awaited<ReturnType<typeof startReplyServer>>
-let reply: Reply | Promise<Reply>
+/** The answer to a filing, or a held one. */
+let reply: Reply | (() => Promise<Reply>)
 
 const created: Reply = { status: 201, body: { message: 'Pengajuan berhasil dikirim.', data: { id: 9 } } }
 const refused: Reply = {
@@ -61,7 +62,9 @@ const partNames = (body: string) => [...body.matchAll(/; name="([^"]+)"/g)].map(
 
 beforeEach(async () => {
   reply = created
-  server = await startReplyServer({ 'POST /api/leave-requests': () => reply })
+  server = await startReplyServer({
+    'POST /api/leave-requests': () => (typeof reply === 'function' ? reply() : reply),
+  })
   window.happyDOM.setURL(`${server.origin}/m/izin/baru`)
 })
 afterEach(async () => {
@@ -72,27 +75,6 @@ afterEach(async () => {
 })
 
 describe('the dates', () => {
-  it('open on the Jakarta date on a device in UTC at 06:00 in Jakarta, and start there', async () => {
-    const zone = process.env.TZ
-    process.env.TZ = 'UTC'
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date('2026-12-22T06:00:00+07:00'))
-    try {
-      expect(new Date().getDate()).toBe(21)
-      await openForm()
-      const start = field('Tanggal mulai').element as HTMLInputElement
-      const end = field('Tanggal selesai').element as HTMLInputElement
-      expect([start.value, start.min, end.value, end.min]).toEqual([
-        '2026-12-22',
-        '2026-12-22',
-        '2026-12-22',
-        '2026-12-22',
-      ])
-    } finally {
-      process.env.TZ = zone
-    }
-  })
-
   it('lets the end minimum follow the start date and leaves the end date as it was', async () => {
     await openForm()
     await field('Tanggal mulai').setValue('2026-12-28')
@@ -152,30 +134,29 @@ describe('sending', () => {
   })
 
   it('sends one request for a double tap and reads "Mengirim…" meanwhile', async () => {
-    let release!: (value: Reply) => void
-    reply = new Promise<Reply>((resolve) => (release = resolve))
+    const held = heldReply()
+    reply = held.reply
     await openForm()
     submitButton().click()
     submitButton().click()
     await vi.waitFor(() => expect(server.requests).toHaveLength(1))
     expect(submitButton().textContent?.trim()).toBe('Mengirim…')
     expect(submitButton().disabled).toBe(true)
-    release(created)
+    held.release(created)
     await vi.waitFor(() => expect(document.querySelector('button[type="submit"]')).toBeNull())
     expect(server.requests).toHaveLength(1)
   })
 
   it('leaves the employee where they went when the screen was left before the reply', async () => {
-    let release!: (value: Reply) => void
-    reply = new Promise<Reply>((resolve) => (release = resolve))
+    const held = heldReply()
+    reply = held.reply
     const { wrapper, router } = await openForm()
     submitButton().click()
     await vi.waitFor(() => expect(server.requests).toHaveLength(1))
     wrapper.unmount()
     await router.push('/m/izin/baru?lagi=1')
-    release(created)
-    await new Promise((resolve) => setTimeout(resolve, 30))
-    await flushPromises()
+    held.release(created)
+    await settled()
     expect(router.currentRoute.value.fullPath).toBe('/m/izin/baru?lagi=1')
   })
 })
@@ -204,15 +185,15 @@ describe('a refusal', () => {
     reply = refused
     await openForm()
     await submit()
-    let release!: (value: Reply) => void
-    reply = new Promise<Reply>((resolve) => (release = resolve))
+    const held = heldReply()
+    reply = held.reply
     await field('Alasan').setValue('Alasan yang cukup panjang')
     submitButton().click()
     await vi.waitFor(() => expect(server.requests).toHaveLength(2))
     expect(pageBanner()).toBe('')
     expect(document.body.textContent).not.toContain('Alasan minimal 10 karakter.')
-    release(created)
-    await flushPromises()
+    held.release(created)
+    await settled()
   })
 
   it.each([

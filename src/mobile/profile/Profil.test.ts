@@ -9,7 +9,7 @@ import { authenticateBiometric } from '@/mobile/device/biometric'
 import { resealCredentials, saveQuickPin } from '@/mobile/quickLogin'
 import { button, dialog, dialogAlert, field, findButton, pageBanner, shownText } from '@/test/finders'
 import { setNativeApp } from '@/test/platform'
-import { startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
+import { heldReply, settled, startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
 import Profil from './Profil.vue'
 
 const device = vi.hoisted(() => ({
@@ -75,7 +75,8 @@ type Replies = Record<string, Reply | ((request: RecordedRequest) => Reply | Pro
 let view: VueWrapper | null = null
 let server: Awaited<ReturnType<typeof startReplyServer>> | null = null
 
-async function openProfile(replies: Replies = {}, user: User = anEmployee()) {
+/** The screen, once its profile request has reached the server. */
+async function mountProfile(replies: Replies = {}, user: User = anEmployee()) {
   server = await startReplyServer({
     'GET /api/profile': { body: { data: user } },
     'POST /api/auth/logout': { body: { message: 'Berhasil keluar.' } },
@@ -99,15 +100,14 @@ async function openProfile(replies: Replies = {}, user: User = anEmployee()) {
     attachTo: document.body,
   })
   await vi.waitFor(() => expect(server!.requests.some((r) => r.path === '/api/profile')).toBe(true))
-  await settle()
   return { view, router }
 }
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
+/** The screen with its profile in. */
+async function openProfile(replies: Replies = {}, user: User = anEmployee()) {
+  const opened = await mountProfile(replies, user)
+  await settled()
+  return opened
 }
 
 const text = () => shownText(view!.text())
@@ -128,7 +128,7 @@ async function changePassword(lama: string, baru: string, konfirmasi = baru) {
   await field('Password baru (min. 8 karakter)').setValue(baru)
   await field('Konfirmasi password baru').setValue(konfirmasi)
   await button('Simpan Password').trigger('click')
-  await settle()
+  await settled()
 }
 
 /** The quick-login card's own notice line. */
@@ -143,7 +143,7 @@ async function typePin(pin: string, confirmation: string) {
   await field('PIN Baru (6 angka)').setValue(pin)
   await field('Konfirmasi PIN Baru').setValue(confirmation)
   await button('Simpan PIN', dialog()!).trigger('click')
-  await settle()
+  await settled()
 }
 
 beforeEach(() => {
@@ -277,21 +277,15 @@ describe('the password form', () => {
   })
 
   it('reads "Menyimpan…" and sends once while the change is under way', async () => {
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await openProfile({
-      'PUT /api/profile/password': async () => {
-        await held
-        return { body: { message: 'Oke.' } }
-      },
-    })
+    const held = heldReply()
+    await openProfile({ 'PUT /api/profile/password': held.reply })
     await field('Password saat ini').setValue('lama-123')
     await button('Simpan Password').trigger('click')
     await vi.waitFor(() => expect(findButton('Menyimpan…')).toBeDefined())
     expect(button('Menyimpan…').attributes('disabled')).toBeDefined()
     await view!.find('form').trigger('submit')
-    release()
-    await settle()
+    held.release({ body: { message: 'Oke.' } })
+    await settled()
     expect(server!.requests.filter((r) => r.path === '/api/profile/password')).toHaveLength(1)
     expect(findButton('Simpan Password')).toBeDefined()
   })
@@ -321,7 +315,7 @@ describe('fingerprint login', () => {
     await openProfile()
     expect(switchOf('Toggle fingerprint')!.getAttribute('aria-checked')).toBe('false')
     switchOf('Toggle fingerprint')!.click()
-    await settle()
+    await settled()
     expect(vi.mocked(authenticateBiometric)).toHaveBeenCalledWith(
       'Sentuh sensor sidik jari untuk mengaktifkan fitur ini',
     )
@@ -336,7 +330,7 @@ describe('fingerprint login', () => {
     await openProfile()
     expect(switchOf('Toggle fingerprint')!.getAttribute('aria-checked')).toBe('true')
     switchOf('Toggle fingerprint')!.click()
-    await settle()
+    await settled()
     expect(vi.mocked(authenticateBiometric)).not.toHaveBeenCalled()
     expect(switchOf('Toggle fingerprint')!.getAttribute('aria-checked')).toBe('false')
     expect(localStorage.getItem('vorkela_bio_enabled')).toBe('0')
@@ -480,19 +474,13 @@ describe('logging out', () => {
   )
 
   it('does not bring the user back when the profile arrives after the logout', async () => {
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    const { router } = await openProfile({
-      'GET /api/profile': async () => {
-        await held
-        return { body: { data: anEmployee() } }
-      },
-    })
+    const held = heldReply()
+    const { router } = await mountProfile({ 'GET /api/profile': held.reply })
     await button('Keluar').trigger('click')
     await button('Ya, keluar', dialog()!).trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/m/login'))
-    release()
-    await settle()
+    held.release({ body: { data: anEmployee() } })
+    await settled()
     expect(localStorage.getItem('vorkela_user')).toBeNull()
   })
 })
