@@ -17,14 +17,14 @@ export interface ExportJob {
 /** Writes the report's file for the job into `out`, reading rows only as fast as `out` takes them. */
 export async function runExport(db: DB, job: ExportJob, out: Writable): Promise<void> {
   const { filter } = job
-  const plan = planReport(db, filter)
-  const rows = allReportRows(db, plan)
+  const rows = allReportRows(db, filter)
   const title = `Laporan Kehadiran ${filter.from} s/d ${filter.to}`
   if (job.format === 'csv') return writeCsv(rows, out)
   if (job.format === 'xlsx') return writeXlsx(rows, title, out)
   const filters = [filter.divisi && `Divisi: ${filter.divisi}`, filter.status && `Status: ${filter.status}`]
     .filter(Boolean)
     .join(' · ')
+  const plan = planReport(db, filter)
   const subtitle = `${plan.total} baris${filters ? ` · ${filters}` : ''} · dibuat ${jakartaStamp(new Date(job.requestedAt))}`
   return writePdf(rows, title, subtitle, out)
 }

@@ -402,14 +402,15 @@ type Attendance = Pick<
 > & { user_id: number; status: string | null }
 
 /**
- * Every row of the plan, for a file of the whole selection. The same rows as reportRows, but the
+ * Every row of a selection, for a file of it. The same rows as reportRows, but the
  * accounts and the range's leave are read once and each day's attendance in one indexed pass, with
  * the day's status worked out here as dayRowsStatement does it: several times faster per row when
  * every row is wanted, and memory holds one day at a time.
  */
-export function* allReportRows(db: DB, plan: ReportPlan): Generator<DayRow> {
-  if (plan.perDay.length === 0) return
-  const { filter } = plan
+export function* allReportRows(db: DB, filter: ReportFilter): Generator<DayRow> {
+  // The rows need no counts, only the range's days: newest first, as the report lists them.
+  const days = daysOf(db, filter).reverse()
+  if (days.length === 0) return
   const divisi = filter.divisi ?? null
   const wanted = filter.status ?? null
   const accounts = (
@@ -433,8 +434,8 @@ export function* allReportRows(db: DB, plan: ReportPlan): Generator<DayRow> {
     since: u.since,
     workingDays: u.working_days,
   }))
-  const first = plan.days[0].date
-  const last = plan.days[plan.days.length - 1].date
+  const first = days[days.length - 1].date
+  const last = days[0].date
   // Approved leave of the range, oldest request first: where two overlap, the older names the day.
   const leave = new Map<number, { jenis: string; from: string; to: string }[]>()
   for (const l of db
@@ -452,7 +453,7 @@ export function* allReportRows(db: DB, plan: ReportPlan): Generator<DayRow> {
     `SELECT user_id, check_in, check_out, status, keterangan, menit_terlambat, diterima_masuk, diterima_pulang
      FROM attendances INDEXED BY attendances_day_user WHERE tanggal = ?`,
   )
-  for (const { day } of plan.perDay) {
+  for (const day of days) {
     const date = day.date
     const byUser = new Map<number, Attendance>()
     for (const a of attendances.iterate(date) as IterableIterator<Attendance>) byUser.set(a.user_id, a)
