@@ -1,4 +1,5 @@
 import { createApp, createSSRApp } from 'vue'
+import { createPinia } from 'pinia'
 import App from './App.vue'
 import { drawnPage, mountOverDrawnPage, nextTask } from '@/core/drawnPage'
 import { createAppRouter } from '@/core/router'
@@ -13,9 +14,11 @@ async function start() {
   // short steps, so that the phone answers between them, and the drawn page stays until its
   // screen's code is here; then the app takes over.
   if (drawn) await nextTask()
+  const pinia = createPinia()
   const router = createAppRouter()
+  app.use(pinia)
   app.use(router)
-  void useThemeStore().fetchPublicSettings()
+  void useThemeStore(pinia).fetchPublicSettings()
   if (!drawn) return app.mount('#app')
   await router.isReady().catch(() => undefined)
   await nextTask()

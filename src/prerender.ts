@@ -2,7 +2,7 @@
 // app's script has arrived. Runs in Node: the build script gives it an empty device storage.
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import App from './App.vue'
 import { createAppRouter } from '@/core/router'
@@ -10,7 +10,7 @@ import { createAppRouter } from '@/core/router'
 /** The markup the app renders at `path` for a visitor with nothing stored. */
 export async function renderPage(path: string): Promise<string> {
   const app = createSSRApp(App)
-  resetStores()
+  app.use(createPinia())
   const router = createAppRouter(createMemoryHistory())
   app.use(router)
   await router.push(path)

@@ -2,7 +2,7 @@
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent } from 'vue'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 import { setNativeApp } from '@/test/platform'
@@ -30,7 +30,7 @@ async function land(environment: 'browser' | 'shell', session: Session, path: st
   setNativeApp(environment === 'shell')
   storeSession(session)
   const app = createApp(defineComponent({ render: () => null }))
-  resetStores()
+  app.use(createPinia())
   const router = createAppRouter(createMemoryHistory())
   app.use(router)
   await router.push(path)
@@ -74,7 +74,7 @@ describe('opening a path', () => {
     localStorage.setItem('vorkela_token', 'token-1')
     localStorage.setItem('vorkela_user', '{not json')
     const app = createApp(defineComponent({ render: () => null }))
-    resetStores()
+    app.use(createPinia())
     const router = createAppRouter(createMemoryHistory())
     app.use(router)
     await router.push('/admin/dashboard')
@@ -95,7 +95,7 @@ describe('opening a path', () => {
       document.head.innerHTML = `<script type="module" crossorigin src="${ENTRY}"></script>`
       const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
       const app = createApp(defineComponent({ render: () => null }))
-      resetStores()
+      app.use(createPinia())
       const router = createAppRouter(createMemoryHistory())
       let fetchable = false
       router.addRoute({
@@ -181,7 +181,7 @@ describe('opening a path', () => {
     setNativeApp(false)
     storeSession(session)
     const app = createApp(defineComponent({ render: () => null }))
-    resetStores()
+    app.use(createPinia())
     const router = createAppRouter(createMemoryHistory())
     app.use(router)
     await router.push(from)
@@ -190,6 +190,8 @@ describe('opening a path', () => {
   })
 
   it('merges meta from the layout into its children', async () => {
+    const app = createApp(defineComponent({ render: () => null }))
+    app.use(createPinia())
     const router = createAppRouter(createMemoryHistory())
     expect(router.resolve('/admin/pengaturan').meta).toMatchObject({
       requiresAuth: true,
@@ -220,6 +222,8 @@ describe('the signed-in screens', () => {
     ['/admin/pengaturan', 'admin-pengaturan', 'super_admin', 'Pengaturan Sistem', 'Pengaturan'],
   ])('%s opens as %s with its title and loads its own screen', async (path, name, session, title, screen) => {
     expect(await land('browser', session, path)).toBe(path)
+    const app = createApp(defineComponent({ render: () => null }))
+    app.use(createPinia())
     const router = createAppRouter(createMemoryHistory())
     const route = router.resolve(path)
     expect([route.name, route.meta.title]).toEqual([name, title])

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import { startReplyServer } from '@/test/replyServer'
 
@@ -66,7 +66,9 @@ describe.each([
     const { createAppRouter } = await import('./router')
     const { apiClient } = await import('./api')
     const app = createApp(defineComponent({ render: () => null }))
-    resetStores()
+    const pinia = createPinia()
+    app.use(pinia)
+    setActivePinia(pinia)
     app.use(createAppRouter(createMemoryHistory()))
 
     await useAuthStore().login('budi@contoh.id', 'rahasia')

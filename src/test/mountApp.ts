@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia } from 'pinia'
 import { createMemoryHistory, RouterView } from 'vue-router'
 import { createAppRouter } from '@/core/router'
 import { useThemeStore } from '@/core/stores/theme'
@@ -13,10 +13,10 @@ export interface Branding {
 /** Mounts the whole application, with its real routes and guard, opened at `path`. */
 export async function mountApp(path: string, brand: Branding = {}) {
   const router = createAppRouter(createMemoryHistory())
-  resetStores()
-  Object.assign(useThemeStore(), brand)
+  const pinia = createPinia()
+  Object.assign(useThemeStore(pinia), brand)
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    global: { plugins: [router] },
+    global: { plugins: [pinia, router] },
     attachTo: document.body,
   })
   await router.push(path)

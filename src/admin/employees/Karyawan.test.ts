@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, mount } from '@vue/test-utils'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia, setActivePinia } from 'pinia'
 import type { Division, Office, PageMeta, Role, Shift, User } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
 import { button, chooseOption, dialog, field, optionTexts, pageBanner } from '@/test/finders'
@@ -74,9 +74,10 @@ afterEach(async () => {
 
 // ── helpers ───────────────────────────────────────────────────────────────
 async function openScreen(role: Role = 'admin') {
-  resetStores()
+  const pinia = createPinia()
+  setActivePinia(pinia)
   useAuthStore().user = { id: 1, nama: 'Admin', email: 'admin@contoh.id', role }
-  const view = mount(Karyawan, { attachTo: document.body })
+  const view = mount(Karyawan, { global: { plugins: [pinia] }, attachTo: document.body })
   await settled()
   return view
 }

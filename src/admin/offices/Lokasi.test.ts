@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import type { Division, Office, Shift } from '@/core/records'
 import { button, dialog, field, findButton, openDialog, pageBanner, shownText } from '@/test/finders'
@@ -101,9 +101,8 @@ async function openScreen() {
   // The server looks each reply up when asked, so a test may change one after the screen has opened.
   server = await startReplyServer(replies)
   window.happyDOM.setURL(`${server.origin}/admin/lokasi`)
-  resetStores()
   view = mount(Lokasi, {
-    global: { stubs: { MapPicker: MapStandIn } },
+    global: { plugins: [createPinia()], stubs: { MapPicker: MapStandIn } },
     attachTo: document.body,
   })
   await settled()

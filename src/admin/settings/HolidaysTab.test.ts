@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia, setActivePinia } from 'pinia'
 import type { Holiday } from '@/core/records'
 import { button, dialog, field, findButton, openDialog, pageBanner, shownText } from '@/test/finders'
 import { settled, startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
@@ -83,7 +83,7 @@ function stub(name: 'alert' | 'confirm', answer: () => unknown) {
 }
 
 async function openTab() {
-  resetStores()
+  setActivePinia(createPinia())
   wrapper = mount(Pengaturan, { attachTo: document.body })
   await vi.waitFor(() => expect(text()).not.toContain('Memuat data pengaturan…'))
   await vi.waitFor(() => expect(text()).not.toContain('Memuat data hari libur…'))

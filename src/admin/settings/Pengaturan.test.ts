@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia, setActivePinia } from 'pinia'
 import { useThemeStore } from '@/core/stores/theme'
 import { button, field, findByName, pageBanner, shownText } from '@/test/finders'
 import { startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
@@ -72,7 +72,7 @@ const primaryColour = () => document.documentElement.style.getPropertyValue('--c
 const text = () => shownText(document.body.textContent)
 
 async function openScreen() {
-  resetStores()
+  setActivePinia(createPinia())
   wrapper = mount(Pengaturan, { attachTo: document.body })
   await vi.waitFor(() => expect(text()).not.toContain('Memuat data pengaturan…'))
   return useThemeStore()
@@ -108,7 +108,7 @@ async function chooseLogo(file = new File(['png'], 'logo.png', { type: 'image/pn
 // ── tests ─────────────────────────────────────────────────────────────────
 describe('entry', () => {
   it('shows the loading text in place of every tab body, the holiday tab included', async () => {
-    resetStores()
+    setActivePinia(createPinia())
     wrapper = mount(Pengaturan, { attachTo: document.body })
     expect(text()).toContain('Memuat data pengaturan…')
     await openTab('📅 Hari Libur & Cuti')

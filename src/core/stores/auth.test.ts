@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent } from 'vue'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from '@/core/router'
 import { setAuthToken } from '@/core/api'
@@ -14,7 +14,9 @@ function startApp(origin: string, path = '/login') {
   window.happyDOM.setURL(`${origin}${path}`)
   vi.spyOn(window.location, 'assign').mockImplementation(() => {})
   const app = createApp(defineComponent({ render: () => null }))
-  resetStores()
+  const pinia = createPinia()
+  app.use(pinia)
+  setActivePinia(pinia)
   const router = createAppRouter(createMemoryHistory())
   app.use(router)
   return router

@@ -1,4 +1,4 @@
-import { defineStore } from './defineStore'
+import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { apiClient, setAuthToken, TOKEN_KEY, USER_KEY } from '@/core/api'
 import { replaceRoute } from '@/core/navigation'
@@ -26,7 +26,7 @@ function readStoredUser(): User | null {
   }
 }
 
-export const useAuthStore = defineStore(() => {
+export const useAuthStore = defineStore('auth', () => {
   const token = ref<string | null>(readStored(TOKEN_KEY) || null)
   const user = ref<User | null>(readStoredUser())
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia, setActivePinia } from 'pinia'
 import { useThemeStore } from './theme'
 import { startReplyServer, unreachableOrigin } from '@/test/replyServer'
 
@@ -11,7 +11,7 @@ function iconHref() {
 
 async function startAt(origin: string) {
   window.happyDOM.setURL(`${origin}/login`)
-  resetStores()
+  setActivePinia(createPinia())
   return useThemeStore()
 }
 

@@ -1,4 +1,4 @@
-import { defineStore } from './defineStore'
+import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { apiClient, serverAddress } from '@/core/api'
 import type { PublicSettings } from '@/core/records'
@@ -41,7 +41,7 @@ function setThemeColorMeta(color: string) {
   meta.content = color
 }
 
-export const useThemeStore = defineStore(() => {
+export const useThemeStore = defineStore('theme', () => {
   const themeColor = ref(readStored(COLOR_KEY) || DEFAULT_THEME_COLOR)
   const appName = ref(readStored(NAME_KEY) || DEFAULT_APP_NAME)
   const appLogoUrl = ref(pictureAddress(readStored(LOGO_KEY)))

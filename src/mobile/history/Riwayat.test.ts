@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia } from 'pinia'
 import type { Attendance } from '@/core/records'
 import { button, pageBanner, shownText } from '@/test/finders'
 import { startReplyServer, type RecordedRequest, type Reply } from '@/test/replyServer'
@@ -37,8 +37,7 @@ let server: Awaited<ReturnType<typeof startReplyServer>> | null = null
 async function openHistory(reply: Reply | ((request: RecordedRequest) => Reply | Promise<Reply>) = aMonth()) {
   server = await startReplyServer({ [HISTORY]: reply })
   window.happyDOM.setURL(`${server.origin}/m/riwayat`)
-  resetStores()
-  view = mount(Riwayat, { attachTo: document.body })
+  view = mount(Riwayat, { global: { plugins: [createPinia()] }, attachTo: document.body })
   await settle()
   return view
 }

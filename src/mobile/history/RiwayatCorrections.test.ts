@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Attendance, AttendanceCorrection, User } from '@/core/records'
 import { useAuthStore } from '@/core/stores/auth'
@@ -51,7 +51,8 @@ let server: Awaited<ReturnType<typeof startReplyServer>> | null = null
 async function openHistory(replies: Record<string, Replier>) {
   server = await startReplyServer({ 'GET /api/attendance/history': history, ...replies })
   window.happyDOM.setURL(`${server.origin}/m/riwayat`)
-  resetStores()
+  const pinia = createPinia()
+  setActivePinia(pinia)
   useAuthStore().user = {
     id: 3,
     nama: 'Budi',
@@ -67,7 +68,7 @@ async function openHistory(replies: Record<string, Replier>) {
     ],
   })
   await router.push('/m/riwayat')
-  view = mount(Riwayat, { global: { plugins: [router] }, attachTo: document.body })
+  view = mount(Riwayat, { global: { plugins: [pinia, router] }, attachTo: document.body })
   await settle()
   return view
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, RouterLinkStub } from '@vue/test-utils'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/core/stores/auth'
 import { useThemeStore } from '@/core/stores/theme'
 import type { Attendance, LeaveRequest, Office, User } from '@/core/records'
@@ -132,7 +132,7 @@ beforeEach(async () => {
   window.happyDOM.setURL(`${server.origin}/m`)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date('2026-12-22T07:50:03+07:00'))
-  resetStores()
+  setActivePinia(createPinia())
   setNativeApp(true)
   todayReply = ok(aToday())
   fakes.locate.mockResolvedValue(inside())

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount, RouterLinkStub } from '@vue/test-utils'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/core/stores/auth'
 import type { User } from '@/core/records'
 import type { Position } from '@/mobile/device/location'
@@ -41,7 +41,7 @@ const anEmployee = (): User => ({
 })
 
 beforeEach(() => {
-  resetStores()
+  setActivePinia(createPinia())
   setNativeApp(true)
   fakes.fetchToday.mockResolvedValue({
     attendance: null,

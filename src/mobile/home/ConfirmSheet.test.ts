@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/core/stores/auth'
 import type { Office, User } from '@/core/records'
 import type { Position } from '@/mobile/device/location'
@@ -67,7 +67,7 @@ const backdrop = (wrapper: Awaited<ReturnType<typeof openSheet>>) =>
   wrapper.get('[role="dialog"]').element.parentElement!
 
 beforeEach(async () => {
-  resetStores()
+  setActivePinia(createPinia())
   checkInReply = {
     body: { message: 'Absen masuk tercatat.', data: { id: 9, check_in: '2026-12-22T07:51:00+07:00' } },
   }

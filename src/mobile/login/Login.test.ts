@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { startReplyServer, type Reply } from '@/test/replyServer'
@@ -67,7 +67,8 @@ async function openLogin(replies: Record<string, Reply> = {}) {
   const server = await startReplyServer(replies)
   servers.push(server)
   window.happyDOM.setURL(`${server.origin}/m/login`)
-  resetStores()
+  const pinia = createPinia()
+  setActivePinia(pinia)
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -77,7 +78,7 @@ async function openLogin(replies: Record<string, Reply> = {}) {
   })
   await router.push('/m/login')
   wrapper = mount(defineComponent({ render: () => h(Login) }), {
-    global: { plugins: [router] },
+    global: { plugins: [pinia, router] },
     attachTo: document.body,
   })
   await flushPromises()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { resetStores } from '@/core/stores/defineStore'
+import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { registerRouter } from '@/core/navigation'
@@ -85,7 +85,8 @@ async function mountProfile(replies: Replies = {}, user: User = anEmployee()) {
   window.happyDOM.setURL(`${server.origin}/m/profil`)
   localStorage.setItem('vorkela_token', 'tok-1')
   localStorage.setItem('vorkela_user', JSON.stringify(user))
-  resetStores()
+  const pinia = createPinia()
+  setActivePinia(pinia)
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -96,7 +97,7 @@ async function mountProfile(replies: Replies = {}, user: User = anEmployee()) {
   registerRouter(router)
   await router.push('/m/profil')
   view = mount(defineComponent({ render: () => h(RouterView) }), {
-    global: { plugins: [router] },
+    global: { plugins: [pinia, router] },
     attachTo: document.body,
   })
   await vi.waitFor(() => expect(server!.requests.some((r) => r.path === '/api/profile')).toBe(true))
