@@ -278,6 +278,39 @@ const WRITES: [what: string, write: () => Promise<unknown>, same?: boolean][] = 
     },
   ],
   [
+    'a shift’s times and tolerance changed',
+    async () => {
+      const id = idOf("SELECT id FROM shifts WHERE nama = 'Reguler'")
+      const current = await shift(id)
+      await put(`/api/admin/shifts/${id}`, {
+        ...current,
+        jam_masuk: '09:00',
+        jam_pulang: '18:00',
+        toleransi_terlambat_menit: 30,
+      })
+    },
+    // Lateness is judged when a record is written; what is stored stays.
+    true,
+  ],
+  [
+    'an employee moved to another office',
+    () =>
+      put(`/api/admin/employees/${employee('Budi S.')}`, {
+        office_id: idOf('SELECT id FROM offices ORDER BY id DESC'),
+      }),
+    true,
+  ],
+  [
+    'an employee made an administrator',
+    () =>
+      put(
+        `/api/admin/employees/${idOf("SELECT id FROM users WHERE role = 'karyawan' AND aktif = 1 ORDER BY id")}`,
+        {
+          role: 'admin',
+        },
+      ),
+  ],
+  [
     'a division renamed',
     async () => {
       const id = idOf("SELECT id FROM divisions WHERE nama = 'Keuangan'")
