@@ -355,8 +355,7 @@ function tablePainter(doc: PDFKit.PDFDocument, widths: number[]) {
       }
       x += widths[i]
     })
-    // As bytes: pdfkit would otherwise turn the text into bytes one character at a time.
-    doc.addContent(Buffer.from(`${content}\nET\nQ\n`, 'latin1'))
+    return `${content}\nET\nQ\n`
   }
 }
 
@@ -406,16 +405,23 @@ export async function writePdf(
   )
   let empty = true
   let y = doc.y
+  // A page's rows go to pdfkit at once, as bytes: it would turn text into bytes a character at a time.
+  let drawn = ''
+  const flush = () => {
+    if (drawn) doc.addContent(Buffer.from(drawn, 'latin1'))
+    drawn = ''
+  }
   for (const r of rows) {
     empty = false
     if (y + 14 > bottom) {
+      flush()
       // A finished page goes out before the next one is drawn.
       doc.addPage()
       await sent(doc, out)
       header()
       y = doc.y
     }
-    drawRow(
+    drawn += drawRow(
       [
         r.tanggal,
         r.user?.nama ?? '',
@@ -432,6 +438,7 @@ export async function writePdf(
     )
     y += 13
   }
+  flush()
   doc.y = y
   if (empty) doc.text('Tidak ada data pada rentang ini.', left, doc.y)
   doc.end()
