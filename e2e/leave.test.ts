@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { apiLogin, DEMO_PASSWORD, expectNoSeriousViolations, handSession, type Session } from './helpers'
+import { apiLogin, expectNoSeriousViolations, handSession, type Session } from './helpers'
+import { createEmployee } from './people'
 import { expectThumbSizedTargets } from './targets'
 
 // The local server's clock; the page gets the same day so the form's minimum dates agree with it.
@@ -8,26 +9,7 @@ const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer 
 
 /** A new employee on the Reguler shift, so no other test's requests overlap the dates filed here. */
 async function freshEmployee(request: APIRequestContext, nama: string): Promise<Session> {
-  const headers = {
-    Authorization: `Bearer ${(await apiLogin(request, 'admin@vorkela.test', 'Web Admin')).token}`,
-  }
-  const shifts = (await (await request.get('/api/admin/shifts', { headers })).json()).data as {
-    id: number
-    nama: string
-  }[]
-  const email = `izin.${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 6)}@vorkela.test`
-  const made = await request.post('/api/admin/employees', {
-    headers,
-    data: {
-      nama,
-      email,
-      password: DEMO_PASSWORD,
-      role: 'karyawan',
-      shift_id: shifts.find((s) => s.nama === 'Reguler')!.id,
-    },
-  })
-  expect(made.status()).toBe(201)
-  return apiLogin(request, email)
+  return apiLogin(request, await createEmployee(request, nama))
 }
 
 /** A page of its own, already logged in as `session`, with the server's day on its clock. */

@@ -3,6 +3,41 @@ import { apiLogin, DEMO_PASSWORD, signIn } from './helpers'
 
 const PENDING_REASON = 'Cuti mengurus keperluan keluarga.'
 
+/** Ids of the demo lookups by name, as the admin API lists them. */
+async function idOf(request: APIRequestContext, headers: Record<string, string>, path: string, name: string) {
+  const rows = (await (await request.get(path, { headers })).json()).data as { id: number; nama: string }[]
+  const row = rows.find((r) => r.nama === name)
+  if (!row) throw new Error(`${name} is missing from ${path}`)
+  return row.id
+}
+
+/**
+ * Makes a new employee on the Reguler shift (in Kantor Pusat and Operasional with `inOffice`), so no
+ * other test's records overlap what a test files, and answers the new account's address.
+ */
+export async function createEmployee(request: APIRequestContext, nama: string, { inOffice = false } = {}) {
+  const headers = {
+    Authorization: `Bearer ${(await apiLogin(request, 'admin@vorkela.test', 'Web Admin')).token}`,
+  }
+  const email = `uji.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@vorkela.test`
+  const made = await request.post('/api/admin/employees', {
+    headers,
+    data: {
+      nama,
+      email,
+      password: DEMO_PASSWORD,
+      role: 'karyawan',
+      shift_id: await idOf(request, headers, '/api/admin/shifts', 'Reguler'),
+      ...(inOffice && {
+        divisi: 'Operasional',
+        office_id: await idOf(request, headers, '/api/admin/offices', 'Kantor Pusat'),
+      }),
+    },
+  })
+  expect(made.status()).toBe(201)
+  return email
+}
+
 /**
  * Signs the page in as a new employee of Kantor Pusat on the Reguler shift, who can check in and
  * has one pending request, so every employee screen and dialog has something to show. The name sorts
@@ -13,28 +48,7 @@ export async function signInAsNewEmployee(
   request: APIRequestContext,
   { nama = 'Zahrani Wirasaputri Kusumawardhani', alasan = PENDING_REASON } = {},
 ) {
-  const headers = {
-    Authorization: `Bearer ${(await apiLogin(request, 'admin@vorkela.test', 'Web Admin')).token}`,
-  }
-  const idOf = async (path: string, name: string) =>
-    ((await (await request.get(path, { headers })).json()).data as { id: number; nama: string }[]).find(
-      (r) => r.nama === name,
-    )!.id
-  const email = `uji.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@vorkela.test`
-  const made = await request.post('/api/admin/employees', {
-    headers,
-    data: {
-      nama,
-      email,
-      password: DEMO_PASSWORD,
-      role: 'karyawan',
-      divisi: 'Operasional',
-      shift_id: await idOf('/api/admin/shifts', 'Reguler'),
-      office_id: await idOf('/api/admin/offices', 'Kantor Pusat'),
-    },
-  })
-  expect(made.status()).toBe(201)
-  const session = await signIn(page, request, email)
+  const session = await signIn(page, request, await createEmployee(request, nama, { inOffice: true }))
   const filed = await request.post('/api/leave-requests', {
     headers: { Authorization: `Bearer ${session.token}` },
     multipart: { jenis: 'cuti', tanggal_mulai: '2027-02-08', tanggal_selesai: '2027-02-09', alasan },
