@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/core/stores/auth'
 import type { User } from '@/core/records'
 import type { Position } from '@/mobile/device/location'
-import type { Today } from './api'
+import type { Today } from '@/mobile/today'
 import Beranda from './Beranda.vue'
 import { alertText, button } from '@/test/finders'
 import { setNativeApp } from '@/test/platform'
@@ -20,7 +20,7 @@ vi.mock('@/mobile/device/location', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/mobile/device/location')>()),
   getCurrentLocation: fakes.locate,
 }))
-vi.mock('./api', () => ({ fetchToday: fakes.fetchToday }))
+vi.mock('@/mobile/today', () => ({ fetchToday: fakes.fetchToday }))
 vi.mock('./ConfirmSheet.vue', () => {
   throw new TypeError('Failed to fetch dynamically imported module')
 })

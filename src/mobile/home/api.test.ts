@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startReplyServer, type Reply } from '@/test/replyServer'
 import { UNREADABLE_REPLY } from '@/core/reply'
-import { fetchToday } from './api'
+import { fetchToday } from '@/mobile/today'
 
 let server: Awaited<ReturnType<typeof startReplyServer>>
 let reply: Reply

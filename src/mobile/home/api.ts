@@ -5,8 +5,6 @@ import type { Position } from '@/mobile/device/location'
 
 export type AttendanceMode = 'in' | 'out'
 
-export { fetchToday, type MonthCounts, type Today } from '@/mobile/today'
-
 /** Records a check-in or check-out; answers the reply's `data`. Every send of one attempt carries its `key`. */
 export async function recordAttendance(
   mode: AttendanceMode,

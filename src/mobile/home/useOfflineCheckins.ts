@@ -65,5 +65,5 @@ export function useOfflineCheckins(userId: () => Id | undefined, reloadToday: ()
     stopWatching?.()
   })
 
-  return { waitingToday, refusal, withWaiting, send, dismissRefusal }
+  return { waitingToday, refusal, withWaiting, dismissRefusal }
 }

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { useLatestLoad } from '@/core/useLatestLoad'
 import { isNativeApp } from '@/core/platform'
-import { fetchToday, type MonthCounts, type Today } from './api'
+import { fetchToday, type MonthCounts, type Today } from '@/mobile/today'
 
 const NOTHING_YET: Today = {
   attendance: null,
