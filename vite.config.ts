@@ -8,20 +8,25 @@ import tailwindcss from '@tailwindcss/vite'
 // `npm run dev` proxies the API to a local attendance server started with `npm run server`.
 const apiTarget = process.env.VORKELA_DEV_API ?? 'http://127.0.0.1:8080'
 
-/** public/ is copied as it is; the start-up script that every page loads goes out minified. */
-function minifiedBootScript(): Plugin {
+/**
+ * public/ is copied as it is; the start-up scripts go out minified. The drawn logins load one file
+ * for both: public/boot.js, which every page runs, and public/drawn-page.js, which only they need.
+ */
+function minifiedBootScripts(): Plugin {
+  async function minified(name: string, code: string) {
+    const { code: small, errors } = await minify(name, code, { compress: true, mangle: true })
+    if (errors.length > 0) throw new Error(`${name}: ${errors.map((e) => e.message).join('; ')}`)
+    return small
+  }
   return {
-    name: 'vorkela:minified-boot-script',
+    name: 'vorkela:minified-boot-scripts',
     apply: 'build',
     async writeBundle({ dir }) {
       if (!dir) return
-      const file = join(dir, 'boot.js')
-      const { code, errors } = await minify('boot.js', await readFile(file, 'utf8'), {
-        compress: true,
-        mangle: true,
-      })
-      if (errors.length > 0) throw new Error(`boot.js: ${errors.map((e) => e.message).join('; ')}`)
-      await writeFile(file, code)
+      const boot = await readFile(join(dir, 'boot.js'), 'utf8')
+      const drawn = await readFile(join(dir, 'drawn-page.js'), 'utf8')
+      await writeFile(join(dir, 'boot.js'), await minified('boot.js', boot))
+      await writeFile(join(dir, 'drawn-page.js'), await minified('drawn-page.js', `${boot}\n${drawn}`))
     },
   }
 }
@@ -32,7 +37,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     tailwindcss(),
-    minifiedBootScript(),
+    minifiedBootScripts(),
   ],
   // Every component is written with <script setup>; dropping the Options API saves the first render ~4 KiB.
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -191,6 +191,62 @@ test.describe('at a phone width', () => {
     await expect(menu(page)).toBeHidden({ timeout: 5000 })
   })
 
+  // The drawer's Tab trap is fetched after the frame has drawn, not with it.
+  const trapFile = /\/assets\/focusTrap-[\w-]+\.js$/
+  const focusIsIn = (page: Page, selector: string) =>
+    page.evaluate((s) => !!document.activeElement?.closest(s), selector)
+
+  test('a menu opened before its Tab trap has arrived is trapped once it comes', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked!: () => void
+    const wasAsked = new Promise<void>((resolve) => (asked = resolve))
+    await page.route(trapFile, async (route) => {
+      asked()
+      await held
+      await route.continue()
+    })
+    await logIn(page, 'admin@vorkela.test')
+    await expect(page.getByRole('heading', { name: 'Dashboard', level: 2 })).toBeVisible()
+    await wasAsked
+
+    await page.getByRole('button', { name: 'Buka menu' }).click()
+    await expect(page.getByRole('button', { name: 'Tutup menu' })).toBeFocused()
+    const arrived = page.waitForResponse(trapFile)
+    release()
+    await arrived
+    // Past the last link Tab comes round to the first only with the trap in place.
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusIsIn(page, '#admin-sidebar')).toBe(true)
+    }
+  })
+
+  test('a Tab trap that never arrives leaves the menu working and the page behind out of reach', async ({
+    page,
+  }) => {
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await page.route(trapFile, (route) => route.abort())
+    await logIn(page, 'admin@vorkela.test')
+    await expect(page.getByRole('heading', { name: 'Dashboard', level: 2 })).toBeVisible()
+
+    const open = page.getByRole('button', { name: 'Buka menu' })
+    await open.click()
+    await expect(menu(page)).toBeVisible()
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusIsIn(page, '[inert]')).toBe(false)
+    }
+    await page.keyboard.press('Escape')
+    await expect(menu(page)).toBeHidden()
+    await expect(open).toBeFocused()
+    await open.click()
+    await menu(page).getByRole('link', { name: 'Dashboard' }).click()
+    await expect(menu(page)).toBeHidden()
+    expect(errors).toEqual([])
+  })
+
   test('widening the window with the menu open leaves the page usable', async ({ page }) => {
     await logIn(page, 'admin@vorkela.test')
     await page.getByRole('button', { name: 'Buka menu' }).click()

@@ -1,6 +1,6 @@
 // After `vite build`: writes the login pages as HTML that already draws their screen, rendered from
 // the app's own components, with the stylesheets that screen needs linked. Its script is only named:
-// public/boot.js starts the app once the page has painted, and the app takes the drawn markup over
+// public/drawn-page.js starts the app once the page has painted, and the app takes the drawn markup over
 // (src/core/drawnPage.ts).
 import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -36,9 +36,10 @@ try {
   const bootTag = '<script src="/boot.js"></script>'
   if (!entryTag || !hostPage.includes(bootTag) || !hostPage.includes('<div id="app"></div>'))
     throw new Error('index.html is not as built')
-  // The drawn pages need what boot.js does now: a browser holding an older copy must not use it.
+  // The drawn pages run the start-up script of every page joined to their own (see vite.config.ts),
+  // and need what it does now: a browser holding an older copy must not use it.
   const bootVersion = createHash('sha256')
-    .update(readFileSync(join(dist, 'boot.js')))
+    .update(readFileSync(join(dist, 'drawn-page.js')))
     .digest('hex')
     .slice(0, 10)
   // Whatever the host page preloads for the entry is fetched when the app starts, with the entry.
@@ -46,7 +47,7 @@ try {
   for (const [path, screen] of Object.entries(DRAWN_PAGES)) {
     const markup = await renderPage(path)
     const { scripts, styles } = chunkFiles(manifest, screen)
-    // Nothing but the paint's own files is fetched before the page has painted: boot.js starts the
+    // Nothing but the paint's own files is fetched before the page has painted: its script starts the
     // app (the entry, with the screen's code) from this tag afterwards.
     const preload = new Set([...entryPreloads.map((tag) => tag[1]), ...scripts.map((file) => `/${file}`)])
     const startTag = `<meta name="app-entry" content="${entryTag[1]}" data-preload="${[...preload].join(' ')}">`
@@ -54,7 +55,7 @@ try {
     let page = hostPage.replace(entryTag[0], '')
     for (const tag of entryPreloads) page = page.replace(tag[0], '')
     page = page
-      .replace(bootTag, `${startTag}\n    <script src="/boot.js?v=${bootVersion}"></script>`)
+      .replace(bootTag, `${startTag}\n    <script src="/drawn-page.js?v=${bootVersion}"></script>`)
       .replace('</head>', `  ${links}\n  </head>`)
       // The app hydrates the markup; what differs for this visitor (a stored brand) it mends quietly.
       .replace(

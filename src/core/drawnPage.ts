@@ -38,7 +38,7 @@ export function mountOverDrawnPage(app: App, container: HTMLElement, sameScreen:
   // Fields of some types (e-mail among them) have no caret to read or set.
   if (refocused instanceof HTMLInputElement && caret[0] !== null && caret[1] !== null)
     refocused.setSelectionRange(caret[0], caret[1])
-  // The last button tapped on the copy (noted by public/boot.js), tapped again now that it works.
+  // The last button tapped on the copy (noted by public/drawn-page.js), tapped again now that it works.
   const tapped = (window as { __drawnPageTap?: number }).__drawnPageTap
   if (tapped !== undefined) container.querySelectorAll<HTMLElement>('button')[tapped]?.click()
 }
