@@ -7,6 +7,8 @@ import { setNativeApp } from '@/test/platform'
 import { FADE_OUT_MS } from '@/ui/useFadeOut'
 
 vi.mock('@/core/platform', () => import('@/test/platform').then((m) => m.fakePlatform))
+const pushService = vi.hoisted(() => ({ startPush: vi.fn(async () => {}) }))
+vi.mock('./device/push', () => pushService)
 
 const Screen = defineComponent({ render: () => h('p', 'isi layar') })
 let router: Router
@@ -35,6 +37,7 @@ async function openAt(path: string) {
   })
   await router.push(path)
   const wrapper = mount({ render: () => h('div', [h(MobileLayout)]) }, { global: { plugins: [router] } })
+  await vi.dynamicImportSettled()
   await flushPromises()
   return wrapper
 }
@@ -77,8 +80,14 @@ describe('the header and the bar', () => {
 })
 
 describe('the push banner', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
-  afterEach(() => vi.useRealTimers())
+  beforeEach(() => {
+    setNativeApp(true)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.clearAllMocks()
+  })
 
   it('shows a push for 4 s; a newer one replaces it and gets its own 4 s', async () => {
     const wrapper = await openAt('/m/beranda')
@@ -114,5 +123,20 @@ describe('the push banner', () => {
     push()
     await flushPromises()
     expect(banner(wrapper)).toBe('Notifikasi')
+  })
+
+  it('in the shell connects the push service once it listens, so a push that comes at once shows', async () => {
+    pushService.startPush.mockImplementationOnce(async () => {
+      push({ title: 'Pengingat', body: '' })
+    })
+    const wrapper = await openAt('/m/beranda')
+    expect(pushService.startPush).toHaveBeenCalledOnce()
+    expect(banner(wrapper)).toBe('Pengingat')
+  })
+
+  it('in a browser has no push service to connect', async () => {
+    setNativeApp(false)
+    await openAt('/m/beranda')
+    expect(pushService.startPush).not.toHaveBeenCalled()
   })
 })
