@@ -2,11 +2,11 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount, RouterLinkStub } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/core/stores/auth'
-import type { User } from '@/core/records'
 import type { Position } from '@/mobile/device/location'
 import type { Today } from '@/mobile/today'
 import Beranda from './Beranda.vue'
 import { alertText, button } from '@/test/finders'
+import { anEmployee } from '@/test/employee'
 import { setNativeApp } from '@/test/platform'
 
 // The GPS reading and the geofence maths come after the screen has shown. Here their file comes
@@ -19,20 +19,6 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@/core/platform', () => import('@/test/platform').then((m) => m.fakePlatform))
 vi.mock('@/mobile/today', () => ({ fetchToday: fakes.fetchToday }))
 
-const anEmployee = (): User => ({
-  id: 3,
-  nama: 'Budi Santoso',
-  email: 'budi@vorkela.test',
-  role: 'karyawan',
-  office: {
-    id: 1,
-    nama: 'Kantor Pusat',
-    alamat: null,
-    latitude: '-6.1754',
-    longitude: '106.8272',
-    radius_meter: 100,
-  },
-})
 const inside: Position = { latitude: -6.1755, longitude: 106.8272, accuracy: 9 }
 
 /** The home screen with today's state in, and the fetches it started on showing settled. */

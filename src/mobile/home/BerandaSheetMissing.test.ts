@@ -2,11 +2,11 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount, RouterLinkStub } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/core/stores/auth'
-import type { User } from '@/core/records'
 import type { Position } from '@/mobile/device/location'
 import type { Today } from '@/mobile/today'
 import Beranda from './Beranda.vue'
 import { alertText, button } from '@/test/finders'
+import { anEmployee } from '@/test/employee'
 import { setNativeApp } from '@/test/platform'
 
 // The check-in sheet comes after the screen; here its file cannot be fetched, as on a dropped
@@ -23,21 +23,6 @@ vi.mock('@/mobile/device/location', async (importOriginal) => ({
 vi.mock('@/mobile/today', () => ({ fetchToday: fakes.fetchToday }))
 vi.mock('./ConfirmSheet.vue', () => {
   throw new TypeError('Failed to fetch dynamically imported module')
-})
-
-const anEmployee = (): User => ({
-  id: 3,
-  nama: 'Budi Santoso',
-  email: 'budi@vorkela.test',
-  role: 'karyawan',
-  office: {
-    id: 1,
-    nama: 'Kantor Pusat',
-    alamat: null,
-    latitude: '-6.1754',
-    longitude: '106.8272',
-    radius_meter: 100,
-  },
 })
 
 beforeEach(() => {
