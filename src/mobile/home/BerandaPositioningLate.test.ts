@@ -6,7 +6,7 @@ import type { Position } from '@/mobile/device/location'
 import type { Today } from '@/mobile/today'
 import Beranda from './Beranda.vue'
 import { alertText, button } from '@/test/finders'
-import { anEmployee } from '@/test/employee'
+import { aDayToCheckIn, anEmployee } from '@/test/home'
 import { setNativeApp } from '@/test/platform'
 
 // The GPS reading and the geofence maths come after the screen has shown. Here their file comes
@@ -51,16 +51,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   setActivePinia(createPinia())
   setNativeApp(true)
-  fakes.fetchToday.mockResolvedValue({
-    attendance: null,
-    shift: null,
-    leave: null,
-    counts: { hadir: 0, terlambat: 0, izin_cuti: 0 },
-    canCheckIn: true,
-    canCheckOut: false,
-    reminders: null,
-    offlineAllowed: false,
-  })
+  fakes.fetchToday.mockResolvedValue(aDayToCheckIn())
   fakes.locate.mockResolvedValue(inside)
 })
 afterEach(() => {

@@ -6,7 +6,7 @@ import type { Position } from '@/mobile/device/location'
 import type { Today } from '@/mobile/today'
 import Beranda from './Beranda.vue'
 import { alertText, button } from '@/test/finders'
-import { anEmployee } from '@/test/employee'
+import { aDayToCheckIn, anEmployee } from '@/test/home'
 import { setNativeApp } from '@/test/platform'
 
 // The check-in sheet comes after the screen; here its file cannot be fetched, as on a dropped
@@ -28,16 +28,7 @@ vi.mock('./ConfirmSheet.vue', () => {
 beforeEach(() => {
   setActivePinia(createPinia())
   setNativeApp(true)
-  fakes.fetchToday.mockResolvedValue({
-    attendance: null,
-    shift: null,
-    leave: null,
-    counts: { hadir: 0, terlambat: 0, izin_cuti: 0 },
-    canCheckIn: true,
-    canCheckOut: false,
-    reminders: null,
-    offlineAllowed: false,
-  })
+  fakes.fetchToday.mockResolvedValue(aDayToCheckIn())
   fakes.locate.mockResolvedValue({ latitude: -6.1755, longitude: 106.8272, accuracy: 9 })
 })
 afterEach(() => vi.clearAllMocks())
