@@ -17,7 +17,8 @@ export function serverAddress(path: string): string {
 /** A slow server must not leave a screen spinning for ever. */
 const REQUEST_TIMEOUT_MS = 30_000
 const TIMED_OUT = 'Server tidak menjawab. Periksa koneksi Anda lalu coba lagi.'
-const NO_REPLY = 'Tidak dapat terhubung ke server. Periksa koneksi Anda lalu coba lagi.'
+/** No answer came: the server is unreachable, or a file the screen fetches later could not come. */
+export const NO_REPLY = 'Tidak dapat terhubung ke server. Periksa koneksi Anda lalu coba lagi.'
 
 /** A failed request: the HTTP status and reply body when a reply came, else only our own text. */
 export class ApiFailure extends Error {

@@ -1,7 +1,7 @@
 import { onMounted, shallowRef, type Ref } from 'vue'
 import type { Office } from '@/core/records'
 import type { Position } from '@/mobile/device/location'
-import { NO_CONNECTION } from './text'
+import { NO_REPLY } from '@/core/api'
 
 export type GeofenceState = 'idle' | 'loading' | 'in' | 'out' | 'error'
 
@@ -42,7 +42,7 @@ export function useGeofence(office: Ref<Office | null | undefined>, error: Ref<s
     const parts = positioning ?? (await loadPositioning().catch(() => null))
     if (!parts) {
       state.value = 'error'
-      error.value = NO_CONNECTION
+      error.value = NO_REPLY
       return
     }
     const [{ getCurrentLocation, isMockLocationFailure }, { distanceToOffice, insideState }] = parts
