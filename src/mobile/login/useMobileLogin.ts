@@ -16,9 +16,10 @@ const PASSWORD_DEVICE = 'Aplikasi Mobile'
  * State and actions of the employee login: the password form here, the PIN and fingerprint in
  * `useQuickLogin`, the reset link in `useResetRequest`. `focusFirstField` puts the focus into the
  * first field of the mode on show, so keyboard and screen-reader users are never left on a
- * control that the mode change took away.
+ * control that the mode change took away. `isInEmailField` tells whether the focus is in the
+ * password form's e-mail field.
  */
-export function useMobileLogin(focusFirstField: () => void) {
+export function useMobileLogin(focusFirstField: () => void, isInEmailField: () => boolean) {
   const auth = useAuthStore()
   const router = useRouter()
 
@@ -40,7 +41,16 @@ export function useMobileLogin(focusFirstField: () => void) {
     await router.replace(HOME)
   }
 
-  const quick = useQuickLogin({ isBusy, mode, error, email, showMode, focusFirstField, enterApp })
+  const quick = useQuickLogin({
+    isBusy,
+    mode,
+    error,
+    email,
+    isInEmailField,
+    showMode,
+    focusFirstField,
+    enterApp,
+  })
   const reset = useResetRequest({ error, info, showMode, focusFirstField })
 
   async function passwordLogin() {
