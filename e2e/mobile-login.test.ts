@@ -79,6 +79,36 @@ test.describe('in a browser', () => {
     await expect(page.getByLabel('Email')).toHaveValue(BUDI.email)
   })
 
+  test('what is typed into the e-mail field as the saved e-mail arrives replaces it', async ({ page }) => {
+    await page.goto('/m/login')
+    await page.getByLabel('Email').fill(BUDI.email)
+    await page.getByLabel('Password').fill(BUDI.password)
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click()
+    await expect(page).toHaveURL(/\/m\/beranda$/)
+    await page.evaluate(() =>
+      ['vorkela_token', 'vorkela_user'].forEach((key) => localStorage.removeItem(key)),
+    )
+
+    // The saved e-mail is read from the device by code fetched once the screen shows: held back here
+    // until the employee is in the field.
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/quickLogin-[^/]+\.js$/, async (route) => {
+      await released
+      await route.continue()
+    })
+    await page.goto('/m/login')
+    await expect(page.locator('[data-drawn-page]')).toHaveCount(0)
+    const email = page.getByLabel('Email')
+    await email.click()
+    await expect(email).toHaveValue('')
+    release()
+    await expect(email).toHaveValue(BUDI.email)
+    await expect(email).toBeFocused()
+    await page.keyboard.type('lain@vorkela.test')
+    await expect(email).toHaveValue('lain@vorkela.test')
+  })
+
   test('an administrator lands on the employee home screen, which replaces the login page in the history', async ({
     page,
   }) => {

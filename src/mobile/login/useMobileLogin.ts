@@ -16,10 +16,10 @@ const PASSWORD_DEVICE = 'Aplikasi Mobile'
  * State and actions of the employee login: the password form here, the PIN and fingerprint in
  * `useQuickLogin`, the reset link in `useResetRequest`. `focusFirstField` puts the focus into the
  * first field of the mode on show, so keyboard and screen-reader users are never left on a
- * control that the mode change took away. `isInEmailField` tells whether the focus is in the
- * password form's e-mail field.
+ * control that the mode change took away. `selectEmailIfFocused` selects the password form's
+ * e-mail when the focus is in that field.
  */
-export function useMobileLogin(focusFirstField: () => void, isInEmailField: () => boolean) {
+export function useMobileLogin(focusFirstField: () => void, selectEmailIfFocused: () => Promise<void>) {
   const auth = useAuthStore()
   const router = useRouter()
 
@@ -46,7 +46,7 @@ export function useMobileLogin(focusFirstField: () => void, isInEmailField: () =
     mode,
     error,
     email,
-    isInEmailField,
+    selectEmailIfFocused,
     showMode,
     focusFirstField,
     enterApp,

@@ -29,7 +29,7 @@ export interface QuickLoginScreen {
   mode: Ref<LoginMode>
   error: Ref<string>
   email: Ref<string>
-  isInEmailField: () => boolean
+  selectEmailIfFocused: () => Promise<void>
   showMode: (mode: LoginMode) => Promise<void>
   focusFirstField: () => void
   /** Opens the app after a login; the busy flag stays up until it has. */
@@ -69,9 +69,12 @@ export function useQuickLogin(screen: QuickLoginScreen) {
     saved.value = credentials
     quickPin = pin
     isPinReady.value = !!pin && !!credentials
-    // An address typed while the device was being read stays, and so does the empty field the
-    // employee has gone into meanwhile: what they type must not land after the saved address.
-    if (credentials && !screen.email.value && !screen.isInEmailField()) screen.email.value = credentials.email
+    // An address typed while the device was being read stays. An employee who has gone into the
+    // empty field meanwhile finds the saved one selected, so what they type replaces it.
+    if (credentials && !screen.email.value) {
+      screen.email.value = credentials.email
+      void screen.selectEmailIfFocused()
+    }
     isFingerprintReady.value =
       isNativeApp && !!credentials && saving.isFingerprintLoginOn() && (await prompt.isBiometricAvailable())
     if (isClosed || (!isPinReady.value && !isFingerprintReady.value)) return
