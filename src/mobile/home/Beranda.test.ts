@@ -3,13 +3,14 @@ import { flushPromises, mount, RouterLinkStub } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAuthStore } from '@/core/stores/auth'
 import { useThemeStore } from '@/core/stores/theme'
-import type { Attendance, LeaveRequest, Office, User } from '@/core/records'
+import type { Attendance, LeaveRequest, User } from '@/core/records'
 import type { Position } from '@/mobile/device/location'
 import { FADE_OUT_MS } from '@/ui/useFadeOut'
 import Beranda from './Beranda.vue'
 import { alertText, button, findButton } from '@/test/finders'
 import { heldReply, settled, startReplyServer, type Replier, type ReplyServer } from '@/test/replyServer'
 import { setNativeApp } from '@/test/platform'
+import { anOffice } from '@/test/home'
 
 const fakes = vi.hoisted(() => ({ locate: vi.fn<() => Promise<Position>>() }))
 vi.mock('@/core/platform', () => import('@/test/platform').then((m) => m.fakePlatform))
@@ -38,15 +39,6 @@ vi.mock('@/mobile/offlineQueue', async () => {
   }
 })
 
-const anOffice = (overrides: Partial<Office> = {}): Office => ({
-  id: 1,
-  nama: 'Kantor Pusat',
-  alamat: null,
-  latitude: '-6.1754',
-  longitude: '106.8272',
-  radius_meter: 100,
-  ...overrides,
-})
 const anEmployee = (overrides: Partial<User> = {}): User => ({
   id: 3,
   nama: ' budi Santoso',

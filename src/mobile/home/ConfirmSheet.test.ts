@@ -6,6 +6,7 @@ import { useAuthStore } from '@/core/stores/auth'
 import type { Office, User } from '@/core/records'
 import type { Position } from '@/mobile/device/location'
 import { heldReply, startReplyServer, type Reply } from '@/test/replyServer'
+import { anOffice } from '@/test/home'
 import ConfirmSheet from './ConfirmSheet.vue'
 
 const locate = vi.hoisted(() => vi.fn<() => Promise<Position>>())
@@ -15,15 +16,6 @@ vi.mock('@/mobile/device/location', async (importOriginal) => ({
 }))
 vi.mock('@/mobile/device/push', () => ({ getDeviceId: () => 'device-7' }))
 
-const anOffice = (overrides: Partial<Office> = {}): Office => ({
-  id: 1,
-  nama: 'Kantor Pusat',
-  alamat: null,
-  latitude: '-6.1754',
-  longitude: '106.8272',
-  radius_meter: 100,
-  ...overrides,
-})
 const anEmployee = (office: Office | null = anOffice()): User => ({
   id: 3,
   nama: 'Budi Santoso',
