@@ -123,8 +123,11 @@ const manual = async (user_id: number, tanggal: string, fields: Record<string, s
       json: { user_id, tanggal, ...fields },
     }),
   )
+/** Holidays are the super administrator's; the rest an administrator's. */
+const tokenFor = (url: string) => (url.includes('/holidays') ? superAdmin : admin)
 const put = async (url: string, json: Record<string, unknown>) =>
-  ok(await s.json('PUT', url, { token: url.includes('/holidays') ? superAdmin : admin, json }))
+  ok(await s.json('PUT', url, { token: tokenFor(url), json }))
+const remove = async (url: string) => ok(await s.json('DELETE', url, { token: tokenFor(url) }))
 const shift = async (id: number) =>
   (
     (await s.json('GET', '/api/admin/shifts?per_page=100', { token: admin })).body.data as { id: number }[]
@@ -255,7 +258,7 @@ const WRITES: [what: string, write: () => Promise<unknown>, same?: boolean][] = 
       const id = idOf(
         "SELECT id FROM users WHERE role = 'karyawan' AND aktif = 1 AND divisi = 'Operasional' ORDER BY id DESC",
       )
-      ok(await s.json('DELETE', `/api/admin/employees/${id}`, { token: admin }))
+      await remove(`/api/admin/employees/${id}`)
     },
   ],
   [
@@ -324,14 +327,7 @@ const WRITES: [what: string, write: () => Promise<unknown>, same?: boolean][] = 
   ],
   [
     'a division deleted',
-    async () =>
-      ok(
-        await s.json(
-          'DELETE',
-          `/api/admin/divisis/${idOf("SELECT id FROM divisions WHERE nama = 'Gudang'")}`,
-          { token: admin },
-        ),
-      ),
+    () => remove(`/api/admin/divisis/${idOf("SELECT id FROM divisions WHERE nama = 'Gudang'")}`),
   ],
   [
     'a holiday added today',
@@ -355,14 +351,7 @@ const WRITES: [what: string, write: () => Promise<unknown>, same?: boolean][] = 
   ],
   [
     'a holiday deleted',
-    async () =>
-      ok(
-        await s.json(
-          'DELETE',
-          `/api/admin/holidays/${idOf("SELECT id FROM holidays WHERE nama = 'Libur Kantor'")}`,
-          { token: superAdmin },
-        ),
-      ),
+    () => remove(`/api/admin/holidays/${idOf("SELECT id FROM holidays WHERE nama = 'Libur Kantor'")}`),
   ],
   [
     'the standard holidays imported again after one was deleted',
@@ -370,7 +359,7 @@ const WRITES: [what: string, write: () => Promise<unknown>, same?: boolean][] = 
       const id = idOf(
         "SELECT id FROM holidays WHERE tanggal BETWEEN '2026-02-20' AND '2026-03-31' ORDER BY tanggal",
       )
-      ok(await s.json('DELETE', `/api/admin/holidays/${id}`, { token: superAdmin }))
+      await remove(`/api/admin/holidays/${id}`)
       await readOnBothThreads()
       ok(
         await s.json('POST', '/api/admin/holidays/import-standard', {
